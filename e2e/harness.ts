@@ -1,0 +1,226 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, Server } from 'node:http';
+import { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { Browser, BrowserContext, chromium, Page, Route } from 'playwright-core';
+
+/** The phone every browser test runs on. */
+export const TELEFONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+};
+
+export const PASTA_PRODUCAO = resolve('www');
+
+/** Debian's Chromium, from CHROME_BIN or the PATH; never a downloaded browser. */
+export function caminhoDoChromium(): string {
+  const candidatos = [
+    process.env['CHROME_BIN'],
+    ...(process.env['PATH'] ?? '')
+      .split(':')
+      .flatMap((pasta) => [join(pasta, 'chromium'), join(pasta, 'chromium-browser')]),
+  ];
+  const achado = candidatos.find((caminho) => caminho && existsSync(caminho));
+  if (!achado) throw new Error('Chromium não encontrado: instale-o ou defina CHROME_BIN');
+  return achado;
+}
+
+export function abrirNavegador(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: caminhoDoChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+const TIPOS: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.PNG': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** Serves a built app on 127.0.0.1 at a free port; unknown paths fall back to index.html. */
+export async function servirApp(
+  pasta = PASTA_PRODUCAO,
+): Promise<{ url: string; fechar: () => Promise<void> }> {
+  if (!existsSync(join(pasta, 'index.html'))) {
+    throw new Error(`Build ausente em ${pasta}: rode "npm run build" antes`);
+  }
+  const servidor: Server = createServer((pedido, resposta) => {
+    const caminho = decodeURIComponent(new URL(pedido.url ?? '/', 'http://x').pathname);
+    let arquivo = normalize(join(pasta, caminho));
+    if (!arquivo.startsWith(pasta) || !existsSync(arquivo) || statSync(arquivo).isDirectory()) {
+      arquivo = join(pasta, 'index.html');
+    }
+    resposta.writeHead(200, {
+      'content-type': TIPOS[extname(arquivo)] ?? 'application/octet-stream',
+    });
+    createReadStream(arquivo).pipe(resposta);
+  });
+  await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto));
+  const { port } = servidor.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    fechar: () => new Promise((fim) => servidor.close(() => fim())),
+  };
+}
+
+/** What the fake catalogue answers: a body (serialised as JSON) or a route handler. */
+export type RespostaFalsa = unknown | ((rota: Route) => Promise<void> | void);
+
+/** Fixtures by API path ("estado", "categoria/1/2/3", ...). Unlisted paths answer 404. */
+export type Fixtures = Record<string, RespostaFalsa>;
+
+export interface Sessao {
+  contexto: BrowserContext;
+  pagina: Page;
+  /** API paths in the order they were requested. */
+  pedidos: string[];
+  /** Console lines written by the app. */
+  console: string[];
+  /** Uncaught errors of the page. */
+  erros: string[];
+}
+
+const API = /\/api\/(.*)$/;
+
+/** A new phone-sized context, the API answered from fixtures, the app opened at `url`. */
+export async function abrirSessao(
+  navegador: Browser,
+  url: string,
+  fixtures: Fixtures,
+  opcoes: { abrir?: boolean } = {},
+): Promise<Sessao> {
+  const contexto = await navegador.newContext(TELEFONE);
+  const pagina = await contexto.newPage();
+  const sessao: Sessao = { contexto, pagina, pedidos: [], console: [], erros: [] };
+  pagina.on('console', (linha) => sessao.console.push(linha.text()));
+  pagina.on('pageerror', (erro) => sessao.erros.push(String(erro)));
+  await contexto.route(API, async (rota) => {
+    const caminho = API.exec(new URL(rota.request().url()).pathname)?.[1] ?? '';
+    if (rota.request().method() === 'OPTIONS') {
+      return rota.fulfill({ status: 204, headers: cabecalhosCors() });
+    }
+    sessao.pedidos.push(caminho);
+    const resposta = fixtures[caminho];
+    if (typeof resposta === 'function') return resposta(rota);
+    if (resposta === undefined) {
+      return rota.fulfill({
+        status: 404,
+        headers: cabecalhosCors(),
+        body: '{"erro":"não encontrado"}',
+      });
+    }
+    return rota.fulfill({
+      status: 200,
+      headers: { ...cabecalhosCors(), 'content-type': 'application/json' },
+      body: JSON.stringify(resposta),
+    });
+  });
+  if (opcoes.abrir !== false) await pagina.goto(url);
+  return sessao;
+}
+
+/** Answers an intercepted request the way the catalogue would: CORS headers always set. */
+export function responder(rota: Route, status: number, corpo: string, tipo = 'application/json') {
+  return rota.fulfill({
+    status,
+    headers: { ...cabecalhosCors(), 'content-type': tipo },
+    body: corpo,
+  });
+}
+
+export function cabecalhosCors(): Record<string, string> {
+  return {
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': 'content-type',
+    'access-control-allow-methods': 'GET, HEAD, OPTIONS',
+  };
+}
+
+/**
+ * A store value as the app sees it, read straight from IndexedDB. The connection is closed at
+ * once and a missing database is never created, so the app's own opening is never blocked.
+ */
+export function lerDoArmazenamento(pagina: Page, chave: string): Promise<unknown> {
+  return pagina.evaluate(
+    (k) =>
+      new Promise((pronto, falha) => {
+        const abertura = indexedDB.open('_ionicstorage');
+        abertura.onupgradeneeded = () => abertura.transaction?.abort();
+        abertura.onerror = () => pronto(null);
+        abertura.onsuccess = () => {
+          const banco = abertura.result;
+          if (!banco.objectStoreNames.contains('_ionickv')) {
+            banco.close();
+            return pronto(null);
+          }
+          const leitura = banco.transaction('_ionickv').objectStore('_ionickv').get(k);
+          leitura.onsuccess = () => {
+            banco.close();
+            pronto(leitura.result ?? null);
+          };
+          leitura.onerror = () => {
+            banco.close();
+            falha(leitura.error);
+          };
+        };
+      }),
+    chave,
+  );
+}
+
+/** Writes a store value straight into IndexedDB, as an earlier launch would have left it. */
+export function gravarNoArmazenamento(
+  pagina: Page,
+  valores: Record<string, unknown>,
+): Promise<void> {
+  return pagina.evaluate(
+    (v) =>
+      new Promise<void>((pronto, falha) => {
+        const abertura = indexedDB.open('_ionicstorage');
+        abertura.onerror = () => falha(abertura.error);
+        abertura.onsuccess = () => {
+          const banco = abertura.result;
+          const transacao = banco.transaction('_ionickv', 'readwrite');
+          for (const [chave, valor] of Object.entries(v))
+            transacao.objectStore('_ionickv').put(valor, chave);
+          transacao.oncomplete = () => {
+            banco.close();
+            pronto();
+          };
+          transacao.onerror = () => falha(transacao.error);
+        };
+      }),
+    valores,
+  );
+}
+
+/** Waits until `condicao` holds, polling; fails with `mensagem` after `ms`. */
+export async function esperarAte(
+  condicao: () => Promise<boolean> | boolean,
+  mensagem: string,
+  ms = 5_000,
+) {
+  const limite = Date.now() + ms;
+  while (!(await condicao())) {
+    if (Date.now() > limite) throw new Error(`Tempo esgotado: ${mensagem}`);
+    await new Promise((pausa) => setTimeout(pausa, 50));
+  }
+}

@@ -1,0 +1,107 @@
+import { Component, Type, inject } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { ApresentacaoPage } from '../pages/apresentacao/apresentacao.page';
+import { ArmazenamentoService } from '../services/armazenamento.service';
+import { registrarFalha } from '../services/falha';
+import { JsonValue } from '../services/records';
+import { ServiceEstabelecimento } from '../services/service-estabelecimento';
+import { CHAVES, flagCarregamentoInicial } from '../services/store-keys';
+
+export interface EntradaDoMenu {
+  title: string;
+  component: Type<unknown>;
+}
+
+/**
+ * The window: the side menu and the screen stack, whose root is the category board. Created once
+ * per launch, it forgets the location of the previous launch and refreshes the reference lists.
+ */
+@Component({
+  selector: 'app-quelvo',
+  templateUrl: 'app.html',
+  styleUrl: 'app.scss',
+  imports: [
+    IonApp,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenu,
+    IonMenuToggle,
+    IonNav,
+    IonTitle,
+    IonToolbar,
+  ],
+})
+export class AppQuelvo {
+  private readonly serviceEstabelecimento = inject(ServiceEstabelecimento);
+  private readonly storage = inject(ArmazenamentoService);
+
+  readonly rootPage = ApresentacaoPage;
+  readonly pages: EntradaDoMenu[] = [];
+
+  retGetDataListaEstado: JsonValue = null;
+  retGetDataListaMunicipio: JsonValue = null;
+  retGetDataListaBairro: JsonValue = null;
+
+  constructor() {
+    this.zerarLocalizacao();
+    this.carregarEstados();
+  }
+
+  /** A chosen location never outlives a launch. The writes are queued, not waited for. */
+  private zerarLocalizacao(): void {
+    void this.storage.set(CHAVES.estadoEscolhido, null);
+    void this.storage.set(CHAVES.municipioEscolhido, null);
+    void this.storage.set(CHAVES.bairroEscolhido, null);
+    void this.storage.set(CHAVES.allCategorias, null);
+    void this.storage.set(CHAVES.carregamentoInicialEstado, flagCarregamentoInicial(true));
+  }
+
+  // The three lists go out one after another; a failure ends the chain and keeps what an earlier
+  // launch stored.
+  private carregarEstados(): void {
+    this.serviceEstabelecimento.getDataEstado().subscribe({
+      next: (resposta) => (this.retGetDataListaEstado = resposta),
+      error: () => registrarFalha(),
+      complete: () => {
+        void this.storage.set(CHAVES.listaTodosEstados, this.retGetDataListaEstado);
+        this.carregarMunicipios();
+      },
+    });
+  }
+
+  private carregarMunicipios(): void {
+    this.serviceEstabelecimento.getDataMunicipio().subscribe({
+      next: (resposta) => (this.retGetDataListaMunicipio = resposta),
+      error: () => registrarFalha(),
+      complete: () => {
+        void this.storage.set(CHAVES.listaTodosMunicipios, this.retGetDataListaMunicipio);
+        this.carregarBairros();
+      },
+    });
+  }
+
+  private carregarBairros(): void {
+    this.serviceEstabelecimento.getDataBairro().subscribe({
+      next: (resposta) => (this.retGetDataListaBairro = resposta),
+      error: () => registrarFalha(),
+      complete: () => void this.storage.set(CHAVES.listaTodosBairros, this.retGetDataListaBairro),
+    });
+  }
+}

@@ -1,0 +1,47 @@
+import { provideHttpClient } from '@angular/common/http';
+import { ErrorHandler, NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { provideIonicAngular } from '@ionic/angular';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { ModalEstadoBairroComponent } from '../components/modal-estado-bairro/modal-estado-bairro.component';
+import { ModalFotosPratosComponent } from '../components/modal-fotos-pratos/modal-fotos-pratos.component';
+import { ModalLocalizacaoComponent } from '../components/modal-localizacao/modal-localizacao.component';
+import { ModalMuralFotosComponent } from '../components/modal-mural-fotos/modal-mural-fotos.component';
+import { ApresentacaoPage } from '../pages/apresentacao/apresentacao.page';
+import { CardapioDoEstabelecimentoPage } from '../pages/cardapioDoEstabelecimento/cardapio-do-estabelecimento.page';
+import { EstabelecimentoComercialPage } from '../pages/estabelecimentoComercial/estabelecimento-comercial.page';
+import { ArmazenamentoService } from '../services/armazenamento.service';
+import { ServiceEstabelecimento } from '../services/service-estabelecimento';
+import { AppQuelvo } from './app.component';
+import { registrarIcones } from './icones';
+
+registrarIcones();
+
+/** The app's services, shared by every screen and dialog. */
+export const PROVEDORES_DO_APP = [
+  provideZonelessChangeDetection(),
+  provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
+  provideHttpClient(),
+  ServiceEstabelecimento,
+  ArmazenamentoService,
+  // Angular's own handler: it logs what escaped every handler and the app keeps running.
+  { provide: ErrorHandler, useClass: ErrorHandler },
+];
+
+@NgModule({
+  imports: [
+    BrowserModule,
+    IonicStorageModule.forRoot(),
+    AppQuelvo,
+    ApresentacaoPage,
+    EstabelecimentoComercialPage,
+    CardapioDoEstabelecimentoPage,
+    ModalEstadoBairroComponent,
+    ModalFotosPratosComponent,
+    ModalLocalizacaoComponent,
+    ModalMuralFotosComponent,
+  ],
+  providers: PROVEDORES_DO_APP,
+  bootstrap: [AppQuelvo],
+})
+export class AppModule {}

@@ -1,0 +1,76 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { global } from '../app/globalVariables';
+import { Identificador, JsonValue } from './records';
+
+/**
+ * The app's only road to the catalogue service. Each operation returns a cold, single-shot
+ * observable: nothing is sent before subscribe; then one value and completion, or one error.
+ * No caching, no retry, no time limit: callers decide.
+ */
+@Injectable()
+export class ServiceEstabelecimento {
+  private readonly http = inject(HttpClient);
+  readonly _baseUrlServer: string = global.BASE_API_URL;
+
+  getDataEstado(): Observable<JsonValue> {
+    return this.get('estado');
+  }
+
+  getDataMunicipio(): Observable<JsonValue> {
+    return this.get('municipio');
+  }
+
+  getDataBairro(): Observable<JsonValue> {
+    return this.get('bairro');
+  }
+
+  getCategoriasSelecionadas(
+    EstadoId: Identificador,
+    MunicipioId: Identificador,
+    BairroId: Identificador,
+  ): Observable<JsonValue> {
+    return this.get('categoria', EstadoId, MunicipioId, BairroId);
+  }
+
+  getCategoriasDosEstabelecimentosSelecionadas(
+    CategoriaId: Identificador,
+    EstadoId: Identificador,
+    MunicipioId: Identificador,
+    BairroId: Identificador,
+  ): Observable<JsonValue> {
+    return this.get('categoria', CategoriaId, EstadoId, MunicipioId, BairroId);
+  }
+
+  getDataEstabelecimentoSelecionado(EstabelecimentoId: Identificador): Observable<JsonValue> {
+    return this.get('estabelecimento', EstabelecimentoId);
+  }
+
+  private get(recurso: string, ...argumentos: Identificador[]): Observable<JsonValue> {
+    const endereco = this._baseUrlServer + recurso + argumentos.map((a) => `/${a}`).join('');
+    // responseType 'text' and our own parse: an empty body must fail like any non-JSON body,
+    // where HttpClient's json mode would hand out null.
+    return new Observable<JsonValue>((assinante) => {
+      const pedido = this.http
+        .get(endereco, { headers: CABECALHOS, responseType: 'text' })
+        .subscribe({
+          next: (corpo) => {
+            let valor: JsonValue;
+            try {
+              valor = JSON.parse(corpo) as JsonValue;
+            } catch (erro) {
+              assinante.error(erro);
+              return;
+            }
+            assinante.next(valor);
+          },
+          error: (erro: unknown) => assinante.error(erro),
+          complete: () => assinante.complete(),
+        });
+      return () => pedido.unsubscribe();
+    });
+  }
+}
+
+const CABECALHOS = new HttpHeaders({ 'Content-type': 'application/json' });
