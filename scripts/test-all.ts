@@ -46,6 +46,8 @@ const construido =
   rodar('build', 'npx', ['ng', 'build']) &&
   rodar('build local', 'npx', ['ng', 'build', '--configuration', 'local']);
 if (construido) {
+  // The Android shell must take the fresh production build (no Android SDK needed for this).
+  rodar('capacitor', 'npx', ['cap', 'sync', 'android']);
   rodar('node', 'npx', [
     'vitest',
     'run',
