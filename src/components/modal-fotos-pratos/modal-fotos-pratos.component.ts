@@ -20,6 +20,7 @@ import {
   textoDoPreco,
   texto,
 } from '../../services/records';
+import { existeVariedade } from '../../services/preco';
 
 /** Shown for a dish whose record has no photo. */
 export const IMAGEM_SEM_FOTO = 'assets/imgs/img_categorias/semImagem.PNG';
@@ -111,8 +112,7 @@ export class ModalFotosPratosComponent implements OnInit {
 
     // Only the first entry says whether the list holds variants; then every entry is one.
     const variedades = comoLista<unknown>(this._varListaVariedadeDoProduto());
-    const primeira = registroEm<Partial<VariedadeDoProduto>>(variedades);
-    if (primeira?.isExisteVariedade === true) {
+    if (existeVariedade(variedades) === true) {
       this.ngIsExisteVariedade.set(true);
       this.ngListaVariedadeDoProduto.set([...variedades]);
     } else {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { configurarServicos } from '../../testing/app-de-teste';
+import { SobreposicaoFalsa } from '../../testing/controles-falsos';
 import { StorageEmMemoria } from '../../testing/storage-em-memoria';
 import { LINHA_DE_FALHA } from '../../services/falha';
 import { ModalMuralFotosComponent } from './modal-mural-fotos.component';
@@ -23,19 +24,15 @@ const CANTINA = {
   ),
 };
 
-/** The menu screen's indicator: on screen when handed over, off once dismissed. */
+/** The menu screen's indicator, already on view when handed over. */
 function indicador() {
-  const estado = { naTela: true };
-  const metodos = {
-    present: vi.fn(async () => {
-      estado.naTela = true;
-    }),
-    dismiss: vi.fn(async () => {
-      estado.naTela = false;
-      return true;
-    }),
+  const metodos = new SobreposicaoFalsa({ message: 'Carregando as Fotos...' });
+  metodos.presented = true;
+  return {
+    metodos,
+    estado: metodos,
+    loading: metodos as unknown as HTMLIonLoadingElement,
   };
-  return { metodos, estado, loading: metodos as unknown as HTMLIonLoadingElement };
 }
 
 function abrir(valor: unknown, argumentos: Record<string, unknown> = {}) {
