@@ -1,0 +1,207 @@
+import { z } from 'zod';
+import { type ArquivoCatalogo, esquemaDoCatalogo, imagemEhAbsoluta } from './arquivo.js';
+import { CATEGORIAS, categoriaExiste } from './categorias.js';
+
+/** One thing wrong with a catalogue file, at a JSON path such as `$.bairros[3].idMunicipio`. */
+export interface Problema {
+  caminho: string;
+  mensagem: string;
+}
+
+export type ResultadoDaValidacao =
+  { valido: true; catalogo: ArquivoCatalogo } | { valido: false; problemas: Problema[] };
+
+/** Tells whether a relative picture path names a file the service can serve. */
+export type VerificadorDeImagem = (caminhoRelativo: string) => boolean;
+
+const MENSAGENS_EM_PORTUGUES = z.locales.pt().localeError;
+
+/**
+ * Checks the shape first and the links between records second: the links can only be followed
+ * in a file whose shape is right, so a broken shape reports its problems alone.
+ */
+export function validarCatalogo(
+  dados: unknown,
+  imagemExiste: VerificadorDeImagem,
+): ResultadoDaValidacao {
+  const leitura = esquemaDoCatalogo.safeParse(dados, { error: MENSAGENS_EM_PORTUGUES });
+  if (!leitura.success) {
+    return { valido: false, problemas: leitura.error.issues.map(problemaDoZod) };
+  }
+  const problemas = verificarIntegridade(leitura.data, imagemExiste);
+  return problemas.length > 0
+    ? { valido: false, problemas }
+    : { valido: true, catalogo: leitura.data };
+}
+
+export function caminhoJson(partes: readonly PropertyKey[]): string {
+  return partes.reduce<string>(
+    (caminho, parte) =>
+      typeof parte === 'number' ? `${caminho}[${parte}]` : `${caminho}.${String(parte)}`,
+    '$',
+  );
+}
+
+function problemaDoZod(issue: z.core.$ZodIssue): Problema {
+  return { caminho: caminhoJson(issue.path), mensagem: issue.message };
+}
+
+/** Remembers where each key was first seen, to point at both places of a duplicate. */
+class RegistroDeUnicos<Chave> {
+  private readonly vistos = new Map<Chave, string>();
+
+  constructor(
+    private readonly problemas: Problema[],
+    private readonly descricao: string,
+  ) {}
+
+  registrar(chave: Chave, caminho: string, rotulo: string = String(chave)): void {
+    const anterior = this.vistos.get(chave);
+    if (anterior === undefined) {
+      this.vistos.set(chave, caminho);
+      return;
+    }
+    this.problemas.push({
+      caminho,
+      mensagem: `${this.descricao} ${rotulo} já aparece em ${anterior}`,
+    });
+  }
+
+  contem(chave: Chave): boolean {
+    return this.vistos.has(chave);
+  }
+}
+
+function verificarIntegridade(
+  catalogo: ArquivoCatalogo,
+  imagemExiste: VerificadorDeImagem,
+): Problema[] {
+  const problemas: Problema[] = [];
+  const estados = verificarEstados(catalogo, problemas);
+  const municipios = verificarMunicipios(catalogo, estados, problemas);
+  const bairros = verificarBairros(catalogo, municipios, problemas);
+  verificarEstabelecimentos(catalogo, bairros, imagemExiste, problemas);
+  return problemas;
+}
+
+function verificarEstados(
+  catalogo: ArquivoCatalogo,
+  problemas: Problema[],
+): RegistroDeUnicos<number> {
+  const ids = new RegistroDeUnicos<number>(problemas, 'idEstado');
+  const siglas = new RegistroDeUnicos<string>(problemas, 'siglaEstado');
+  catalogo.estados.forEach((estado, i) => {
+    ids.registrar(estado.idEstado, `$.estados[${i}].idEstado`);
+    siglas.registrar(estado.siglaEstado, `$.estados[${i}].siglaEstado`);
+  });
+  return ids;
+}
+
+function verificarMunicipios(
+  catalogo: ArquivoCatalogo,
+  estados: RegistroDeUnicos<number>,
+  problemas: Problema[],
+): RegistroDeUnicos<number> {
+  const ids = new RegistroDeUnicos<number>(problemas, 'idMunicipio');
+  const nomes = new RegistroDeUnicos<string>(problemas, 'nomeMunicipio');
+  catalogo.municipios.forEach((municipio, i) => {
+    const caminho = `$.municipios[${i}]`;
+    ids.registrar(municipio.idMunicipio, `${caminho}.idMunicipio`);
+    nomes.registrar(
+      `${municipio.idEstado}/${municipio.nomeMunicipio}`,
+      `${caminho}.nomeMunicipio`,
+      `"${municipio.nomeMunicipio}" no mesmo estado`,
+    );
+    if (!estados.contem(municipio.idEstado)) {
+      problemas.push({
+        caminho: `${caminho}.idEstado`,
+        mensagem: `o estado ${municipio.idEstado} não existe em $.estados`,
+      });
+    }
+  });
+  return ids;
+}
+
+function verificarBairros(
+  catalogo: ArquivoCatalogo,
+  municipios: RegistroDeUnicos<number>,
+  problemas: Problema[],
+): RegistroDeUnicos<number> {
+  const ids = new RegistroDeUnicos<number>(problemas, 'idBairro');
+  const nomes = new RegistroDeUnicos<string>(problemas, 'nomeBairro');
+  catalogo.bairros.forEach((bairro, i) => {
+    const caminho = `$.bairros[${i}]`;
+    ids.registrar(bairro.idBairro, `${caminho}.idBairro`);
+    nomes.registrar(
+      `${bairro.idMunicipio}/${bairro.nomeBairro}`,
+      `${caminho}.nomeBairro`,
+      `"${bairro.nomeBairro}" no mesmo município`,
+    );
+    if (!municipios.contem(bairro.idMunicipio)) {
+      problemas.push({
+        caminho: `${caminho}.idMunicipio`,
+        mensagem: `o município ${bairro.idMunicipio} não existe em $.municipios`,
+      });
+    }
+  });
+  return ids;
+}
+
+const LISTA_DE_CATEGORIAS = CATEGORIAS.map((c) => `${c.idCategoria} (${c.chave})`).join(', ');
+
+function verificarEstabelecimentos(
+  catalogo: ArquivoCatalogo,
+  bairros: RegistroDeUnicos<number>,
+  imagemExiste: VerificadorDeImagem,
+  problemas: Problema[],
+): void {
+  const ids = new RegistroDeUnicos<number>(problemas, 'idEstabelecimento');
+  const secoes = new RegistroDeUnicos<number>(problemas, 'idConteudoCardapio');
+  const produtos = new RegistroDeUnicos<number>(problemas, 'idProdutoCardapio');
+  const verificarImagem = (imagem: string, caminho: string) => {
+    if (imagem === '' || imagemEhAbsoluta(imagem) || imagemExiste(imagem)) return;
+    problemas.push({ caminho, mensagem: `a imagem "${imagem}" não existe na pasta de imagens` });
+  };
+
+  catalogo.estabelecimentos.forEach((estabelecimento, i) => {
+    const caminho = `$.estabelecimentos[${i}]`;
+    ids.registrar(estabelecimento.idEstabelecimento, `${caminho}.idEstabelecimento`);
+    if (!bairros.contem(estabelecimento.idBairro)) {
+      problemas.push({
+        caminho: `${caminho}.idBairro`,
+        mensagem: `o bairro ${estabelecimento.idBairro} não existe em $.bairros`,
+      });
+    }
+    if (!categoriaExiste(estabelecimento.idCategoria)) {
+      problemas.push({
+        caminho: `${caminho}.idCategoria`,
+        mensagem: `categoria ${estabelecimento.idCategoria} desconhecida; as do aplicativo são ${LISTA_DE_CATEGORIAS}`,
+      });
+    }
+    verificarImagem(estabelecimento.imagem, `${caminho}.imagem`);
+    estabelecimento.galeria.forEach((foto, j) => verificarImagem(foto, `${caminho}.galeria[${j}]`));
+
+    const formas = new RegistroDeUnicos<string>(problemas, 'forma de pagamento');
+    estabelecimento.formasPagamento.forEach((forma, j) =>
+      formas.registrar(forma, `${caminho}.formasPagamento[${j}]`, `"${forma}"`),
+    );
+
+    estabelecimento.cardapio.forEach((secao, j) => {
+      const caminhoDaSecao = `${caminho}.cardapio[${j}]`;
+      secoes.registrar(secao.idConteudoCardapio, `${caminhoDaSecao}.idConteudoCardapio`);
+      secao.produtos.forEach((produto, k) => {
+        const caminhoDoProduto = `${caminhoDaSecao}.produtos[${k}]`;
+        produtos.registrar(produto.idProdutoCardapio, `${caminhoDoProduto}.idProdutoCardapio`);
+        verificarImagem(produto.imagem, `${caminhoDoProduto}.imagem`);
+        const unidades = new RegistroDeUnicos<string>(problemas, 'unidadeDeMedida');
+        produto.variedades?.forEach((variedade, v) =>
+          unidades.registrar(
+            variedade.unidadeDeMedida,
+            `${caminhoDoProduto}.variedades[${v}].unidadeDeMedida`,
+            `"${variedade.unidadeDeMedida}"`,
+          ),
+        );
+      });
+    });
+  });
+}
