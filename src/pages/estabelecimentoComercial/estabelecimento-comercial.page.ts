@@ -1,14 +1,186 @@
-import { Component, input } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuToggle,
+  IonNav,
+  IonSearchbar,
+  IonToolbar,
+  LoadingController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { ArmazenamentoService } from '../../services/armazenamento.service';
+import { buscaVazia, contemTexto } from '../../services/busca';
+import { Espera } from '../../services/espera';
+import {
+  Bairro,
+  CategoriaEstabelecimento,
+  Estado,
+  Identificador,
+  JsonValue,
+  registroEm,
+  texto,
+  valorDoIdentificador,
+} from '../../services/records';
+import { ServiceEstabelecimento } from '../../services/service-estabelecimento';
+import { CHAVES } from '../../services/store-keys';
+import { CardapioDoEstabelecimentoPage } from '../cardapioDoEstabelecimento/cardapio-do-estabelecimento.page';
+
+/** The indicators close half a second after their data has arrived. */
+export const ATRASO_DO_INDICADOR_MS = 500;
+
+export const IMAGEM_SEM_ESTABELECIMENTO =
+  'assets/imgs/nao_tem_estabelecimento_img/nao_tem_estabelecimento.jpg';
+
+type Entrada = Partial<CategoriaEstabelecimento>;
+
+/**
+ * The entries whose name holds the search text, in the answer's order: the text as typed (blanks
+ * count, except for telling an empty search), both sides lower-cased, accents not folded.
+ */
+export function filtrarPorTitulo<T extends Entrada>(lista: readonly T[], busca: string): T[] {
+  if (buscaVazia(busca)) return [...lista];
+  return lista.filter((entrada) => contemTexto(entrada.tituloEstabelecimento, busca));
+}
 
 /** The establishments of one category at the chosen location. */
 @Component({
   selector: 'page-estabelecimento-comercial',
   templateUrl: 'estabelecimento-comercial.page.html',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  styleUrl: 'estabelecimento-comercial.page.scss',
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonMenuToggle,
+    IonSearchbar,
+    IonToolbar,
+  ],
 })
-export class EstabelecimentoComercialPage {
+export class EstabelecimentoComercialPage implements OnInit, ViewWillEnter {
+  private readonly nav = inject(IonNav);
+  private readonly storage = inject(ArmazenamentoService);
+  private readonly serviceEstabelecimento = inject(ServiceEstabelecimento);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly espera = inject(Espera);
+
   readonly idCategoria = input<string>('');
   readonly tituloCategoria = input<string>('');
   readonly loadingController = input<HTMLIonLoadingElement | null>(null);
+
+  readonly imagemSemEstabelecimento = IMAGEM_SEM_ESTABELECIMENTO;
+
+  _objEstadoEscolhidoId: Identificador = 0;
+  _objMunicipioEscolhidoId: Identificador = 0;
+  _objBairroEscolhidoId: Identificador = 0;
+
+  readonly backupLstCategoriasFiltrado = signal<Entrada[]>([]);
+  /** Unset until the answer has arrived; a failed request leaves it unset. */
+  readonly ngCountCategoriasFiltrado = signal<number | undefined>(undefined);
+  readonly ngFiltroLocalizacao = signal('');
+  readonly textoDaBusca = signal('');
+  readonly nglstCategoriasFiltrado = computed(() =>
+    filtrarPorTitulo(this.backupLstCategoriasFiltrado(), this.textoDaBusca()),
+  );
+
+  ngOnInit(): void {
+    void this.atualizarLocalizacao();
+    void this.carregarLista();
+  }
+
+  ionViewWillEnter(): void {
+    void this.atualizarLocalizacao();
+  }
+
+  private async carregarLista(): Promise<void> {
+    const estado = registroEm<Partial<Estado>>([await this.storage.get(CHAVES.estadoEscolhido)]);
+    this._objEstadoEscolhidoId = identificadorOuZero(estado?.idEstado);
+    const municipio = registroEm<{ idMunicipio?: unknown }>([
+      await this.storage.get(CHAVES.municipioEscolhido),
+    ]);
+    this._objMunicipioEscolhidoId = identificadorOuZero(municipio?.idMunicipio);
+    const bairro = registroEm<Partial<Bairro>>([await this.storage.get(CHAVES.bairroEscolhido)]);
+    this._objBairroEscolhidoId = identificadorOuZero(bairro?.idBairro);
+    this.getCarregarListaEstabelecimentos(
+      this.loadingController(),
+      this.idCategoria(),
+      this.tituloCategoria(),
+      this._objEstadoEscolhidoId,
+      this._objMunicipioEscolhidoId,
+      this._objBairroEscolhidoId,
+    );
+  }
+
+  getCarregarListaEstabelecimentos(
+    loadingCtrl: HTMLIonLoadingElement | null,
+    idCategoria: Identificador,
+    _tituloCategoria: string,
+    estadoId: Identificador,
+    municipioId: Identificador,
+    bairroId: Identificador,
+  ): void {
+    // The board's indicator is already on view; presenting it again keeps it the only one.
+    void loadingCtrl?.present().catch(() => undefined);
+    this.espera.pedir(
+      this.serviceEstabelecimento.getCategoriasDosEstabelecimentosSelecionadas(
+        identificadorOuZero(idCategoria),
+        estadoId,
+        municipioId,
+        bairroId,
+      ),
+      // Only a list can say "nothing here": anything else must not show the empty block.
+      { indicadores: [loadingCtrl], aceitar: Array.isArray },
+      (resposta) => {
+        const lista = resposta as JsonValue[];
+        this.backupLstCategoriasFiltrado.set(lista.filter(ehRegistro) as Entrada[]);
+        this.ngCountCategoriasFiltrado.set(lista.length);
+        setTimeout(() => void loadingCtrl?.dismiss().catch(() => false), ATRASO_DO_INDICADOR_MS);
+      },
+    );
+  }
+
+  async atualizarLocalizacao(): Promise<void> {
+    const estado = registroEm<Partial<Estado>>([await this.storage.get(CHAVES.estadoEscolhido)]);
+    const sigla = texto(estado?.siglaEstado);
+    await this.storage.get(CHAVES.municipioEscolhido);
+    const bairro = registroEm<Partial<Bairro>>([await this.storage.get(CHAVES.bairroEscolhido)]);
+    if (bairro) this.ngFiltroLocalizacao.set(`${sigla} - ${texto(bairro.nomeBairro)}`);
+  }
+
+  filterItems(evento: Event): void {
+    const alvo = evento.target as { value?: unknown } | null;
+    this.textoDaBusca.set(typeof alvo?.value === 'string' ? alvo.value : '');
+  }
+
+  async btnEstabelecimentoEscolhido(idEstabelecimento: unknown): Promise<void> {
+    const id = identificadorOuZero(idEstabelecimento);
+    const indicador = await this.loadingCtrl.create({ message: 'Aguarde...' });
+    void indicador.present();
+    this.espera.pedir(
+      this.serviceEstabelecimento.getDataEstabelecimentoSelecionado(id),
+      // The menu lays out element 0: an answer without a record there would open an empty screen.
+      { indicadores: [indicador], aceitar: (resposta) => registroEm(resposta) !== null },
+      (resposta) => {
+        void this.storage.set(CHAVES.estabelecimentoSelecionado, resposta);
+        setTimeout(() => void indicador.dismiss().catch(() => false), ATRASO_DO_INDICADOR_MS);
+        void this.nav.push(CardapioDoEstabelecimentoPage, { idEstabelecimentoEscolhido: id });
+      },
+    );
+  }
+}
+
+/** The identifier as stored (text or number), or 0 when there is none to send. */
+function identificadorOuZero(id: unknown): Identificador {
+  return valorDoIdentificador(id) !== null ? (id as Identificador) : 0;
+}
+
+function ehRegistro(valor: JsonValue): boolean {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
