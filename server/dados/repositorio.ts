@@ -1,0 +1,31 @@
+import type { ArquivoCatalogo } from '../catalogo/arquivo.js';
+import type {
+  Bairro,
+  CategoriaEstabelecimento,
+  Estabelecimento,
+  Estado,
+  LocalDoBairro,
+  Municipio,
+} from '../contrato.js';
+
+/**
+ * Where the catalogue is kept. Answers come in the app's shapes, in a fixed order (by id, then
+ * by menu position) so that every store gives the same bytes. Picture members hold what the
+ * catalogue file holds (a path under the image folder or an absolute address): turning paths
+ * into addresses is the HTTP layer's job, since only it knows the public address.
+ */
+export interface CatalogoRepositorio {
+  listarEstados(): Promise<Estado[]>;
+  listarMunicipios(): Promise<Municipio[]>;
+  listarBairros(): Promise<Bairro[]>;
+  /** Every establishment of the neighbourhood, or only those of one category; [] when the three ids do not name a neighbourhood. */
+  listarEstabelecimentosDoBairro(
+    local: LocalDoBairro,
+    idCategoria?: number,
+  ): Promise<CategoriaEstabelecimento[]>;
+  buscarEstabelecimento(idEstabelecimento: number): Promise<Estabelecimento | undefined>;
+  exportar(): Promise<ArquivoCatalogo>;
+  /** Replaces the whole catalogue at once: on any failure nothing changes. */
+  substituir(catalogo: ArquivoCatalogo): Promise<void>;
+  fechar(): Promise<void>;
+}

@@ -1,0 +1,138 @@
+import type Database from 'better-sqlite3';
+import type { ArquivoCatalogo, EstabelecimentoDoArquivo } from '../../catalogo/arquivo.js';
+import { CATEGORIAS } from '../../catalogo/categorias.js';
+import { colunasDoPreco } from '../precos.js';
+import { TABELAS_DO_CATALOGO } from './esquema.js';
+
+/** Gives each distinct name (unit of measure, payment kind) one id, in order of first use. */
+class TabelaDeNomes {
+  private readonly ids = new Map<string, number>();
+
+  constructor(private readonly inserir: Database.Statement<[number, string]>) {}
+
+  idDe(nome: string): number {
+    const existente = this.ids.get(nome);
+    if (existente !== undefined) return existente;
+    const novo = this.ids.size + 1;
+    this.inserir.run(novo, nome);
+    this.ids.set(nome, novo);
+    return novo;
+  }
+}
+
+function prepararInsercoes(banco: Database.Database) {
+  return {
+    estado: banco.prepare('INSERT INTO estado (id_estado, sigla) VALUES (?, ?)'),
+    municipio: banco.prepare(
+      'INSERT INTO municipio (id_municipio, id_estado, nome) VALUES (?, ?, ?)',
+    ),
+    bairro: banco.prepare('INSERT INTO bairro (id_bairro, id_municipio, nome) VALUES (?, ?, ?)'),
+    estabelecimento: banco.prepare(
+      `INSERT INTO estabelecimento (id_estabelecimento, id_categoria, titulo, imagem, validade_cardapio, contato1, contato2)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    endereco: banco.prepare(
+      'INSERT INTO endereco (id_estabelecimento, id_bairro, logradouro) VALUES (?, ?, ?)',
+    ),
+    secao: banco.prepare(
+      'INSERT INTO secao_cardapio (id_secao, id_estabelecimento, ordem, titulo) VALUES (?, ?, ?, ?)',
+    ),
+    unidade: banco.prepare<[number, string]>(
+      'INSERT INTO unidade_medida (id_unidade, nome) VALUES (?, ?)',
+    ),
+    produto: banco.prepare(
+      `INSERT INTO produto (id_produto, id_secao, ordem, mini_titulo, descricao, descricao_completa,
+                            preco_numero, preco_texto, imagem, id_unidade)
+       VALUES (@id_produto, @id_secao, @ordem, @mini_titulo, @descricao, @descricao_completa,
+               @preco_numero, @preco_texto, @imagem, @id_unidade)`,
+    ),
+    variedade: banco.prepare(
+      `INSERT INTO variedade (id_produto, ordem, id_unidade, preco_numero, preco_texto)
+       VALUES (@id_produto, @ordem, @id_unidade, @preco_numero, @preco_texto)`,
+    ),
+    foto: banco.prepare(
+      'INSERT INTO foto_galeria (id_estabelecimento, ordem, imagem) VALUES (?, ?, ?)',
+    ),
+    tipoPagamento: banco.prepare<[number, string]>(
+      'INSERT INTO tipo_pagamento (id_tipo_pagamento, titulo) VALUES (?, ?)',
+    ),
+    formaPagamento: banco.prepare(
+      'INSERT INTO forma_pagamento (id_estabelecimento, ordem, id_tipo_pagamento) VALUES (?, ?, ?)',
+    ),
+  };
+}
+
+type Insercoes = ReturnType<typeof prepararInsercoes>;
+
+/** The app's categories are code, not data: kept in step with it on every start. */
+export function sincronizarCategorias(banco: Database.Database): void {
+  const gravar = banco.prepare(
+    `INSERT INTO categoria (id_categoria, chave, nome) VALUES (?, ?, ?)
+     ON CONFLICT (id_categoria) DO UPDATE SET chave = excluded.chave, nome = excluded.nome`,
+  );
+  for (const categoria of CATEGORIAS)
+    gravar.run(categoria.idCategoria, categoria.chave, categoria.nome);
+}
+
+/** Must run inside a transaction: it empties the catalogue before writing the new one. */
+export function gravarCatalogo(banco: Database.Database, catalogo: ArquivoCatalogo): void {
+  for (const tabela of TABELAS_DO_CATALOGO) banco.prepare(`DELETE FROM ${tabela}`).run();
+  const insercoes = prepararInsercoes(banco);
+  const unidades = new TabelaDeNomes(insercoes.unidade);
+  const tiposDePagamento = new TabelaDeNomes(insercoes.tipoPagamento);
+  for (const estado of catalogo.estados) insercoes.estado.run(estado.idEstado, estado.siglaEstado);
+  for (const m of catalogo.municipios)
+    insercoes.municipio.run(m.idMunicipio, m.idEstado, m.nomeMunicipio);
+  for (const b of catalogo.bairros) insercoes.bairro.run(b.idBairro, b.idMunicipio, b.nomeBairro);
+  for (const estabelecimento of catalogo.estabelecimentos) {
+    gravarEstabelecimento(insercoes, estabelecimento, unidades, tiposDePagamento);
+  }
+}
+
+function gravarEstabelecimento(
+  insercoes: Insercoes,
+  e: EstabelecimentoDoArquivo,
+  unidades: TabelaDeNomes,
+  tiposDePagamento: TabelaDeNomes,
+): void {
+  const id = e.idEstabelecimento;
+  insercoes.estabelecimento.run(
+    id,
+    e.idCategoria,
+    e.tituloEstabelecimento,
+    e.imagem,
+    e.dataValidadeCardapioAte,
+    e.contato1Clientes,
+    e.contato2Clientes,
+  );
+  insercoes.endereco.run(id, e.idBairro, e.endereco);
+  e.galeria.forEach((imagem, ordem) => insercoes.foto.run(id, ordem, imagem));
+  e.formasPagamento.forEach((titulo, ordem) =>
+    insercoes.formaPagamento.run(id, ordem, tiposDePagamento.idDe(titulo)),
+  );
+  e.cardapio.forEach((secao, ordemDaSecao) => {
+    insercoes.secao.run(secao.idConteudoCardapio, id, ordemDaSecao, secao.tituloConteudoCardapio);
+    secao.produtos.forEach((produto, ordem) => {
+      insercoes.produto.run({
+        id_produto: produto.idProdutoCardapio,
+        id_secao: secao.idConteudoCardapio,
+        ordem,
+        mini_titulo: produto.miniTituloProduto,
+        descricao: produto.descricaoProduto,
+        descricao_completa: produto.descricaoProdutoCompleto,
+        ...colunasDoPreco(produto.preco),
+        imagem: produto.imagem,
+        id_unidade:
+          produto.unidadeDeMedida === undefined ? null : unidades.idDe(produto.unidadeDeMedida),
+      });
+      produto.variedades?.forEach((variedade, ordemDaVariedade) =>
+        insercoes.variedade.run({
+          id_produto: produto.idProdutoCardapio,
+          ordem: ordemDaVariedade,
+          id_unidade: unidades.idDe(variedade.unidadeDeMedida),
+          ...colunasDoPreco(variedade.precoProduto),
+        }),
+      );
+    });
+  });
+}
