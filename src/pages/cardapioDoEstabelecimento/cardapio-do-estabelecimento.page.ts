@@ -1,13 +1,187 @@
-import { Component, input } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { Identificador } from '../../services/records';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuToggle,
+  IonSearchbar,
+  IonToolbar,
+  LoadingController,
+  ModalController,
+} from '@ionic/angular';
+import { ModalFotosPratosComponent } from '../../components/modal-fotos-pratos/modal-fotos-pratos.component';
+import { ModalLocalizacaoComponent } from '../../components/modal-localizacao/modal-localizacao.component';
+import { ModalMuralFotosComponent } from '../../components/modal-mural-fotos/modal-mural-fotos.component';
+import { ArmazenamentoService } from '../../services/armazenamento.service';
+import { buscaVazia } from '../../services/busca';
+import { Identificador, JsonValue, comoLista, texto } from '../../services/records';
+import { CHAVES } from '../../services/store-keys';
+import {
+  PratoNaTela,
+  buscarPratos,
+  comSecoes,
+  registrosNaTela,
+  secoesDoPrimeiro,
+  secoesMarcadas,
+} from './cardapio';
 
-/** The menu of the establishment stored last. */
+export const TITULO_DO_FILTRO = 'Fala comigo, qual das opções você quer ?';
+
+/** The menu of the establishment stored last, with a dish search and a section filter. */
 @Component({
   selector: 'page-cardapio-do-estabelecimento',
   templateUrl: 'cardapio-do-estabelecimento.page.html',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  styleUrl: 'cardapio-do-estabelecimento.page.scss',
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonMenuToggle,
+    IonSearchbar,
+    IonToolbar,
+  ],
 })
-export class CardapioDoEstabelecimentoPage {
+export class CardapioDoEstabelecimentoPage implements OnInit {
+  private readonly storage = inject(ArmazenamentoService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly modalCtrl = inject(ModalController);
+
   readonly idEstabelecimentoEscolhido = input<Identificador>(0);
+
+  /** The record list on view; null until the store has answered. */
+  readonly ngObjetosCardapios = signal<JsonValue>(null);
+  /** What the dish search starts from: the stored list, or the section filter's result. */
+  backupLstEstabelecimento: JsonValue = null;
+  readonly textoDaBusca = signal('');
+  readonly registros = computed(() => registrosNaTela(this.ngObjetosCardapios()));
+
+  ngOnInit(): void {
+    void this.carregarDadosEstabelecimento();
+  }
+
+  async carregarDadosEstabelecimento(): Promise<void> {
+    this.mostrarGuardado(await this.storage.get(CHAVES.estabelecimentoSelecionado));
+  }
+
+  filterItems(evento: Event): void {
+    const alvo = evento.target as { value?: unknown } | null;
+    const busca = typeof alvo?.value === 'string' ? alvo.value : '';
+    this.textoDaBusca.set(busca);
+    if (buscaVazia(busca)) {
+      // The emptied search brings the stored menu back, undoing a section filter too.
+      void this.storage.get(CHAVES.estabelecimentoSelecionado).then((v) => this.mostrarGuardado(v));
+      return;
+    }
+    this.mostrarBusca(busca);
+  }
+
+  /**
+   * The stored menu becomes the base. The read answers later, and the text may have changed
+   * meanwhile: what shows is always the menu of the text in the bar now, so the last text wins.
+   */
+  private mostrarGuardado(guardado: JsonValue): void {
+    this.backupLstEstabelecimento = guardado;
+    if (buscaVazia(this.textoDaBusca())) {
+      this.ngObjetosCardapios.set(guardado);
+    } else {
+      this.mostrarBusca(this.textoDaBusca());
+    }
+  }
+
+  private mostrarBusca(busca: string): void {
+    const base = this.backupLstEstabelecimento;
+    this.ngObjetosCardapios.set(comSecoes(base, buscarPratos(secoesDoPrimeiro(base), busca)));
+  }
+
+  async doCheckbox(): Promise<void> {
+    this.ngObjetosCardapios.set([]);
+    const guardado = await this.storage.get(CHAVES.estabelecimentoSelecionado);
+    void this.storage.set(CHAVES.listaEstabelecimentoPorCategoria, guardado);
+    this.ngObjetosCardapios.set(guardado);
+    this.backupLstEstabelecimento = guardado;
+    const alerta = await this.alertCtrl.create({
+      header: TITULO_DO_FILTRO,
+      inputs: secoesDoPrimeiro(guardado).map((secao) => ({
+        type: 'checkbox' as const,
+        label: texto(secao.tituloConteudoCardapio),
+        value: secao.idConteudoCardapio,
+        checked: true,
+      })),
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Filtrar', handler: (marcados: unknown) => void this.filtrarSecoes(marcados) },
+      ],
+    });
+    await alerta.present();
+  }
+
+  private async filtrarSecoes(marcados: unknown): Promise<void> {
+    const valores = comoLista<unknown>(marcados);
+    if (valores.length === 0) return;
+    const guardado = await this.storage.get(CHAVES.listaEstabelecimentoPorCategoria);
+    const filtrado = comSecoes(guardado, secoesMarcadas(secoesDoPrimeiro(guardado), valores));
+    this.ngObjetosCardapios.set(filtrado);
+    this.backupLstEstabelecimento = filtrado;
+  }
+
+  /** From a dish row: the dish handed over as its record holds it. */
+  abrirPrato({ produto }: PratoNaTela): Promise<void> {
+    return this.btnExibirFotoDosPratos(
+      produto.miniTituloProduto,
+      produto.descricaoProdutoCompleto,
+      produto.preco,
+      produto.imgPricipalProduto,
+      produto.idProdutoCardapio,
+      produto.listaVariedadeDoProduto,
+    );
+  }
+
+  async btnExibirFotoDosPratos(
+    miniTituloProduto: unknown,
+    descricaoProdutoCompleto: unknown,
+    preco: unknown,
+    imgPricipalProduto: unknown,
+    idProdutoCardapio: unknown,
+    listaVariedadeDoProduto: unknown,
+  ): Promise<void> {
+    const dialogo = await this.modalCtrl.create({
+      component: ModalFotosPratosComponent,
+      componentProps: {
+        _varMiniTituloProduto: miniTituloProduto,
+        _varDescricaoProdutoCompleto: descricaoProdutoCompleto,
+        _varPreco: preco,
+        _varImgPricipalEstabelecimento: imgPricipalProduto,
+        _varIdProdutoCardapio: idProdutoCardapio,
+        _varListaVariedadeDoProduto: comoLista(listaVariedadeDoProduto),
+      },
+    });
+    await dialogo.present();
+  }
+
+  async btnLocalizacao(): Promise<void> {
+    const dialogo = await this.modalCtrl.create({ component: ModalLocalizacaoComponent });
+    await dialogo.present();
+  }
+
+  async btnMuralFotos(idEstabelecimento: unknown, tituloEstabelecimento: unknown): Promise<void> {
+    const indicador = await this.loadingCtrl.create({ message: 'Carregando as Fotos...' });
+    await indicador.present();
+    const dialogo = await this.modalCtrl.create({
+      component: ModalMuralFotosComponent,
+      componentProps: {
+        _idEstabelecimento: idEstabelecimento,
+        _tituloEstabelecimentoEscolhido: tituloEstabelecimento,
+        loadingController: indicador,
+      },
+    });
+    await dialogo.present();
+  }
 }

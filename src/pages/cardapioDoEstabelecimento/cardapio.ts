@@ -1,0 +1,132 @@
+import { buscaVazia, contemTexto } from '../../services/busca';
+import { rotuloDoPreco } from '../../services/preco';
+import {
+  ConteudoCardapio,
+  Estabelecimento,
+  JsonValue,
+  ProdutoCardapio,
+  comoLista,
+  mesmoIdentificador,
+  registroEm,
+  semEscolha,
+  texto,
+} from '../../services/records';
+
+type Secao = Partial<ConteudoCardapio>;
+type Produto = Partial<ProdutoCardapio>;
+type Registro = Partial<Estabelecimento>;
+
+/**
+ * The sections left by a dish search, in menu order. A section without a product list stays as
+ * it is; the others keep only the dishes whose short title holds the text and go when none does;
+ * a section without an id never shows in a result. An empty text leaves the menu whole.
+ */
+export function buscarPratos(secoes: readonly Secao[], busca: string): Secao[] {
+  if (buscaVazia(busca)) return [...secoes];
+  const resultado: Secao[] = [];
+  for (const secao of secoes) {
+    if (!ehRegistro(secao) || semEscolha(secao.idConteudoCardapio)) continue;
+    if (secao.listaProdutoCardapio === undefined || secao.listaProdutoCardapio === null) {
+      resultado.push(secao);
+      continue;
+    }
+    const pratos = comoLista<Produto>(secao.listaProdutoCardapio).filter(
+      (produto) => ehRegistro(produto) && contemTexto(produto.miniTituloProduto, busca),
+    );
+    if (pratos.length > 0)
+      resultado.push({ ...secao, listaProdutoCardapio: pratos as ProdutoCardapio[] });
+  }
+  return resultado;
+}
+
+/** The sections of the ticked ids: for each ticked value in box order, the sections with that id. */
+export function secoesMarcadas(secoes: readonly Secao[], marcados: readonly unknown[]): Secao[] {
+  return marcados.flatMap((valor) =>
+    secoes.filter(
+      (secao) => ehRegistro(secao) && mesmoIdentificador(secao.idConteudoCardapio, valor),
+    ),
+  );
+}
+
+/** The record list with the first record's sections replaced; the other records stay as they are. */
+export function comSecoes(lista: JsonValue, secoes: Secao[]): JsonValue {
+  const primeiro = registroEm<Registro>(lista);
+  if (!primeiro) return lista;
+  const copia = [...(lista as JsonValue[])];
+  copia[0] = { ...primeiro, listaConteudoCardapio: secoes } as unknown as JsonValue;
+  return copia;
+}
+
+export function secoesDoPrimeiro(lista: JsonValue): Secao[] {
+  return comoLista<Secao>(registroEm<Registro>(lista)?.listaConteudoCardapio);
+}
+
+/** What one dish row shows, worked out once per dish rather than on every check. */
+export interface PratoNaTela {
+  /** Stable across searches and fresh reads, so the rows already drawn are kept. */
+  chave: string;
+  produto: Produto;
+  titulo: string;
+  descricao: string;
+  imagem: string;
+  preco: string | null;
+}
+
+export interface SecaoNaTela {
+  chave: string;
+  titulo: string;
+  pratos: PratoNaTela[];
+}
+
+export interface RegistroNaTela {
+  id: unknown;
+  titulo: string;
+  imagem: string;
+  validade: string;
+  secoes: SecaoNaTela[];
+}
+
+// A search hands out copies of sections but the same dish objects, so each dish row is built
+// once and kept while it stays in view.
+const pratosVistos = new WeakMap<object, PratoNaTela>();
+
+function pratoNaTela(produto: Produto): PratoNaTela {
+  let prato = pratosVistos.get(produto);
+  if (!prato) {
+    prato = {
+      chave: `${String(produto.idProdutoCardapio)}:${texto(produto.miniTituloProduto)}`,
+      produto,
+      titulo: texto(produto.miniTituloProduto),
+      descricao: texto(produto.descricaoProduto),
+      imagem: texto(produto.imgPricipalProduto),
+      preco: rotuloDoPreco(produto.preco, produto.listaVariedadeDoProduto),
+    };
+    pratosVistos.set(produto, prato);
+  }
+  return prato;
+}
+
+export function registrosNaTela(lista: JsonValue): RegistroNaTela[] {
+  return comoLista<Registro>(lista)
+    .filter(ehRegistro)
+    .map((registro) => ({
+      id: registro.idEstabelecimento,
+      titulo: texto(registro.tituloEstabelecimento),
+      imagem: texto(registro.imgPricipalEstabelecimento),
+      validade: texto(registro.dataValidadeCardapioAte),
+      secoes: comoLista<Secao>(registro.listaConteudoCardapio)
+        .filter(ehRegistro)
+        .map((secao) => ({
+          // Stable across a search's copies and a fresh read, so kept blocks are not redrawn.
+          chave: `${String(secao.idConteudoCardapio)}:${texto(secao.tituloConteudoCardapio)}`,
+          titulo: texto(secao.tituloConteudoCardapio),
+          pratos: comoLista<Produto>(secao.listaProdutoCardapio)
+            .filter(ehRegistro)
+            .map(pratoNaTela),
+        })),
+    }));
+}
+
+function ehRegistro<T>(valor: T): valor is T & object {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
