@@ -1,24 +1,353 @@
-import { Component, inject } from '@angular/core';
+import { Component, DestroyRef, ViewEncapsulation, computed, inject, signal } from '@angular/core';
 import {
+  AlertController,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
   IonTitle,
   IonToolbar,
   ModalController,
+  ViewWillEnter,
 } from '@ionic/angular';
+import { ArmazenamentoService } from '../../services/armazenamento.service';
+import { registrarFalha } from '../../services/falha';
+import {
+  Bairro,
+  Estado,
+  Identificador,
+  JsonValue,
+  Municipio,
+  comoLista,
+  mesmoIdentificador,
+  semEscolha,
+  texto,
+  valorDoIdentificador,
+} from '../../services/records';
+import { ServiceEstabelecimento } from '../../services/service-estabelecimento';
+import { CHAVES, flagCarregamentoInicial } from '../../services/store-keys';
 
+/** One line of a drop-down: the id it stands for, as the record holds it, and its text. */
+export interface EntradaDoCombo {
+  id: Identificador;
+  texto: string;
+}
+
+/** Stands for "nothing chosen" at its level. */
+export const PLACEHOLDER: EntradaDoCombo = { id: 0, texto: '--Selecione--' };
+
+export const LINHA_DE_VALIDACAO = 'Criar msg de validação.';
+
+/** The choice alert of every drop-down; it scrolls, and keeps both of its buttons. */
+export const OPCOES_DA_LISTA = { cssClass: 'lista-de-localizacao' };
+
+type Registro<T> = Partial<T>;
+
+/** The records of a stored list; anything that is no record is left out. */
+function registros<T>(valor: JsonValue): Registro<T>[] {
+  return comoLista<unknown>(valor).filter(
+    (r): r is Registro<T> => typeof r === 'object' && r !== null && !Array.isArray(r),
+  );
+}
+
+function registro<T>(valor: JsonValue): Registro<T> | null {
+  return registros<T>([valor])[0] ?? null;
+}
+
+// A record whose id is no identifier could never be confirmed, so it is not offered.
+function entradas<T>(
+  lista: Registro<T>[],
+  id: (r: Registro<T>) => unknown,
+  nome: (r: Registro<T>) => unknown,
+): EntradaDoCombo[] {
+  return lista
+    .filter((r) => valorDoIdentificador(id(r)) !== null)
+    .map((r) => ({ id: id(r) as Identificador, texto: texto(nome(r)) }));
+}
+
+const doEstado = (lista: Registro<Estado>[]) =>
+  entradas(
+    lista,
+    (e) => e.idEstado,
+    (e) => e.siglaEstado,
+  );
+const doMunicipio = (lista: Registro<Municipio>[]) =>
+  entradas(
+    lista,
+    (m) => m.idMunicipio,
+    (m) => m.nomeMunicipio,
+  );
+const doBairro = (lista: Registro<Bairro>[]) =>
+  entradas(
+    lista,
+    (b) => b.idBairro,
+    (b) => b.nomeBairro,
+  );
+
+/**
+ * The location picker: state, municipality and neighbourhood from the stored reference lists.
+ * A confirmed choice is stored with the category index of its neighbourhood, then the dialog
+ * closes; nothing is handed back, the board reads the store.
+ */
 @Component({
   selector: 'app-modal-estado-bairro',
   templateUrl: 'modal-estado-bairro.component.html',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  styleUrl: 'modal-estado-bairro.component.scss',
+  // The choice alerts live outside the dialog, so their few rules must be global.
+  encapsulation: ViewEncapsulation.None,
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonList,
+    IonSelect,
+    IonSelectOption,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class ModalEstadoBairroComponent {
+export class ModalEstadoBairroComponent implements ViewWillEnter {
   private readonly modalCtrl = inject(ModalController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly storage = inject(ArmazenamentoService);
+  private readonly serviceEstabelecimento = inject(ServiceEstabelecimento);
+
+  readonly opcoesDaLista = OPCOES_DA_LISTA;
+  readonly mesmoId = mesmoIdentificador;
+
+  /** Unset until the initial fill reaches the level; then an id or 0. */
+  readonly estadoIdEscolhido = signal<Identificador | undefined>(undefined);
+  readonly municipioIdEscolhido = signal<Identificador | undefined>(undefined);
+  readonly bairroIdEscolhido = signal<Identificador | undefined>(undefined);
+
+  // Per level: the chosen entries, shown first, and the others, in the stored list's order.
+  readonly lstEstadoEscolhido = signal<EntradaDoCombo[]>([]);
+  readonly lstEstado = signal<EntradaDoCombo[]>([]);
+  readonly lstMunicipioEscolhido = signal<EntradaDoCombo[]>([]);
+  readonly lstMunicipio = signal<EntradaDoCombo[]>([]);
+  readonly lstBairroEscolhido = signal<EntradaDoCombo[]>([]);
+  readonly lstBairro = signal<EntradaDoCombo[]>([]);
+
+  readonly comboEstado = computed(() => [...this.lstEstadoEscolhido(), ...this.lstEstado()]);
+  readonly comboMunicipio = computed(() => [
+    ...this.lstMunicipioEscolhido(),
+    ...this.lstMunicipio(),
+  ]);
+  readonly comboBairro = computed(() => [...this.lstBairroEscolhido(), ...this.lstBairro()]);
+
+  countDeAcesso = 0;
+  retCategorias: JsonValue = null;
+
+  private fechado = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.fechado = true));
+    this.iniciar();
+  }
+
+  ionViewWillEnter(): void {
+    this.iniciar();
+  }
+
+  /** The initial fill appends, so it must run once per opening. */
+  private iniciar(): void {
+    if (this.countDeAcesso !== 0) return;
+    this.countDeAcesso = 1;
+    void this.MetodoCarregarComboEstado();
+  }
+
+  async MetodoCarregarComboEstado(): Promise<void> {
+    const estados = registros<Estado>(await this.storage.get(CHAVES.listaTodosEstados));
+    const estado = registro<Estado>(await this.storage.get(CHAVES.estadoEscolhido));
+    if (estado === null) {
+      // A municipality is stored only with its state, a neighbourhood only with its municipality.
+      void this.storage.set(CHAVES.municipioEscolhido, null);
+      void this.storage.set(CHAVES.bairroEscolhido, null);
+      this.estadoIdEscolhido.set(0);
+      this.lstEstadoEscolhido.update((l) => [...l, PLACEHOLDER]);
+      this.lstEstado.update((l) => [...l, ...doEstado(estados)]);
+    } else {
+      const id = estado.idEstado as Identificador;
+      this.lstEstadoEscolhido.update((l) => [...l, ...doEstado([estado])]);
+      this.estadoIdEscolhido.set(id);
+      const outros = estados.filter((e) => !mesmoIdentificador(e.idEstado, id));
+      this.lstEstado.update((l) => [...l, PLACEHOLDER, ...doEstado(outros)]);
+    }
+    await this.MetodoCarregarComboMunicipio();
+  }
+
+  async MetodoCarregarComboMunicipio(): Promise<void> {
+    const municipios = registros<Municipio>(await this.storage.get(CHAVES.listaTodosMunicipios));
+    const municipio = registro<Municipio>(await this.storage.get(CHAVES.municipioEscolhido));
+    if (municipio === null) {
+      this.municipioIdEscolhido.set(0);
+      void this.storage.set(CHAVES.bairroEscolhido, null);
+      this.lstMunicipioEscolhido.update((l) => [...l, PLACEHOLDER]);
+    } else {
+      const id = municipio.idMunicipio as Identificador;
+      const estadoId = this.estadoIdEscolhido();
+      this.lstMunicipioEscolhido.update((l) => [...l, ...doMunicipio([municipio])]);
+      this.municipioIdEscolhido.set(id);
+      const outros = municipios.filter(
+        (m) => !mesmoIdentificador(m.idMunicipio, id) && mesmoIdentificador(m.idEstado, estadoId),
+      );
+      this.lstMunicipio.update((l) => [...l, PLACEHOLDER, ...doMunicipio(outros)]);
+    }
+    await this.MetodoCarregarComboBairro();
+  }
+
+  async MetodoCarregarComboBairro(): Promise<void> {
+    this.lstBairroEscolhido.set([]);
+    this.lstBairro.set([]);
+    const bairros = registros<Bairro>(await this.storage.get(CHAVES.listaTodosBairros));
+    const bairro = registro<Bairro>(await this.storage.get(CHAVES.bairroEscolhido));
+    const municipioId = this.municipioIdEscolhido();
+    const doMunicipioEscolhido = (b: Registro<Bairro>) =>
+      mesmoIdentificador(b.idMunicipio, municipioId);
+    if (bairro === null) {
+      this.bairroIdEscolhido.set(0);
+      this.lstBairroEscolhido.set([PLACEHOLDER]);
+      this.lstBairro.set(
+        doBairro(
+          bairros.filter((b) => !mesmoIdentificador(b.idBairro, 0) && doMunicipioEscolhido(b)),
+        ),
+      );
+    } else {
+      const id = bairro.idBairro as Identificador;
+      this.lstBairroEscolhido.set(doBairro([bairro]));
+      this.bairroIdEscolhido.set(id);
+      // At this level the placeholder is not offered again.
+      this.lstBairro.set(
+        doBairro(
+          bairros.filter((b) => !mesmoIdentificador(b.idBairro, id) && doMunicipioEscolhido(b)),
+        ),
+      );
+    }
+  }
+
+  // The lists are emptied at once and set whole after the read, so two quick changes that
+  // overlap leave the lists of the later one, never both.
+  async ChangeModelEstado(id: Identificador): Promise<void> {
+    this.estadoIdEscolhido.set(id);
+    this.lstEstadoEscolhido.set([]);
+    this.lstEstado.set([]);
+    const estados = registros<Estado>(await this.storage.get(CHAVES.listaTodosEstados));
+    this.lstEstado.set([
+      PLACEHOLDER,
+      ...doEstado(estados.filter((e) => !mesmoIdentificador(e.idEstado, id))),
+    ]);
+    this.lstEstadoEscolhido.set(
+      doEstado(estados.filter((e) => mesmoIdentificador(e.idEstado, id))),
+    );
+    await this.MetodoMontandoComboMunicipio(id);
+  }
+
+  async MetodoMontandoComboMunicipio(id: Identificador): Promise<void> {
+    this.estadoIdEscolhido.set(id);
+    this.lstMunicipioEscolhido.set([]);
+    this.lstMunicipio.set([]);
+    const municipios = registros<Municipio>(await this.storage.get(CHAVES.listaTodosMunicipios));
+    const doEstadoEscolhido = municipios.filter((m) => mesmoIdentificador(m.idEstado, id));
+    this.lstMunicipioEscolhido.set([PLACEHOLDER]);
+    this.lstMunicipio.set(
+      doMunicipio(doEstadoEscolhido.filter((m) => !mesmoIdentificador(m.idMunicipio, 0))),
+    );
+    await this.ChangeModelMunicipio(PLACEHOLDER.id);
+  }
+
+  async ChangeModelMunicipio(id: Identificador): Promise<void> {
+    this.lstBairroEscolhido.set([]);
+    this.lstBairro.set([]);
+    this.municipioIdEscolhido.set(id);
+    const bairros = registros<Bairro>(await this.storage.get(CHAVES.listaTodosBairros));
+    const estadoId = this.estadoIdEscolhido();
+    const candidatos = doBairro(
+      bairros.filter(
+        (b) => mesmoIdentificador(b.idEstado, estadoId) && mesmoIdentificador(b.idMunicipio, id),
+      ),
+    );
+    this.MetodoMontandoComboBairro(PLACEHOLDER, [PLACEHOLDER, ...candidatos]);
+  }
+
+  MetodoMontandoComboBairro(escolhido: EntradaDoCombo, candidatos: EntradaDoCombo[]): void {
+    this.lstBairroEscolhido.set([escolhido]);
+    this.lstBairro.set(candidatos.filter((b) => !mesmoIdentificador(b.id, escolhido.id)));
+    this.bairroIdEscolhido.set(escolhido.id);
+  }
+
+  ChangeModelBairro(id: Identificador): void {
+    this.bairroIdEscolhido.set(id);
+  }
+
+  async btnFiltrarLocal(): Promise<void> {
+    // The choices as they are at the touch: the stored records and the request must agree.
+    const estadoId = this.estadoIdEscolhido();
+    const municipioId = this.municipioIdEscolhido();
+    const bairroId = this.bairroIdEscolhido();
+    if (estadoId === undefined || municipioId === undefined || bairroId === undefined) {
+      console.log(LINHA_DE_VALIDACAO);
+      return;
+    }
+    if (semEscolha(estadoId) || semEscolha(municipioId) || semEscolha(bairroId)) {
+      const alerta = await this.alertCtrl.create({
+        header: 'Olá =)',
+        subHeader: 'Favor preencher todos os campos!',
+        buttons: ['OK'],
+      });
+      await alerta.present();
+      return;
+    }
+    const estados = registros<Estado>(await this.storage.get(CHAVES.listaTodosEstados));
+    for (const estado of estados.filter((e) => mesmoIdentificador(e.idEstado, estadoId))) {
+      void this.storage.set(CHAVES.estadoEscolhido, estado);
+    }
+    const municipios = registros<Municipio>(await this.storage.get(CHAVES.listaTodosMunicipios));
+    for (const m of municipios.filter((m) => mesmoIdentificador(m.idMunicipio, municipioId))) {
+      void this.storage.set(CHAVES.municipioEscolhido, m);
+    }
+    const leituraDosBairros = this.storage.get(CHAVES.listaTodosBairros);
+    this.pedirCategorias(estadoId, municipioId, bairroId);
+    const bairros = registros<Bairro>(await leituraDosBairros);
+    for (const bairro of bairros.filter((b) => mesmoIdentificador(b.idBairro, bairroId))) {
+      void this.storage.set(CHAVES.bairroEscolhido, bairro);
+    }
+  }
+
+  private pedirCategorias(
+    estadoId: Identificador,
+    municipioId: Identificador,
+    bairroId: Identificador,
+  ): void {
+    this.serviceEstabelecimento
+      .getCategoriasSelecionadas(estadoId, municipioId, bairroId)
+      .subscribe({
+        next: (resposta) => (this.retCategorias = resposta),
+        error: () => registrarFalha(),
+        complete: () => {
+          void this.storage.set(CHAVES.carregamentoInicialEstado, flagCarregamentoInicial(false));
+          void this.storage.set(CHAVES.allCategorias, this.retCategorias);
+          this.fechar();
+        },
+      });
+  }
 
   close(): void {
+    this.fechar();
+  }
+
+  // Two confirmations in flight close the dialog once; a closed dialog never dismisses
+  // whatever dialog is on top by then.
+  private fechar(): void {
+    if (this.fechado) return;
+    this.fechado = true;
     void this.modalCtrl.dismiss();
   }
 }

@@ -1,0 +1,438 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { LINHA_DE_FALHA } from '../../services/falha';
+import { BASE, configurarServicos, esperarFila } from '../../testing/app-de-teste';
+import { ControlesFalsos, provideControlesFalsos } from '../../testing/controles-falsos';
+import { StorageEmMemoria } from '../../testing/storage-em-memoria';
+import { LINHA_DE_VALIDACAO, ModalEstadoBairroComponent } from './modal-estado-bairro.component';
+
+// Ids as text in some records and as numbers in others, as the catalogue may send them.
+const SP = { idEstado: 1, siglaEstado: 'SP' };
+const MG = { idEstado: '2', siglaEstado: 'MG' };
+const RJ = { idEstado: 3, siglaEstado: 'RJ' };
+const ESTADOS = [SP, MG, RJ];
+
+const CAMPINAS = { idMunicipio: 10, nomeMunicipio: 'Campinas', idEstado: 1 };
+const SANTOS = { idMunicipio: 11, nomeMunicipio: 'Santos', idEstado: '1' };
+const UBERLANDIA = { idMunicipio: 20, nomeMunicipio: 'Uberlândia', idEstado: 2 };
+const BH = { idMunicipio: '21', nomeMunicipio: 'Belo Horizonte', idEstado: 2 };
+const MUNICIPIOS = [CAMPINAS, SANTOS, UBERLANDIA, BH];
+
+const CAMBUI = { idBairro: 100, nomeBairro: 'Cambuí', idMunicipio: 10, idEstado: 1 };
+const BARAO = { idBairro: '101', nomeBairro: 'Barão Geraldo', idMunicipio: '10', idEstado: '1' };
+// Right municipality, wrong state: the initial fill offers it, a change of municipality does not.
+const TORTO = { idBairro: 102, nomeBairro: 'Registro torto', idMunicipio: 10, idEstado: 9 };
+const SEM_ID = { idBairro: 0, nomeBairro: 'Sem id', idMunicipio: 10, idEstado: 1 };
+const GONZAGA = { idBairro: 110, nomeBairro: 'Gonzaga', idMunicipio: 11, idEstado: 1 };
+const SAVASSI = { idBairro: 210, nomeBairro: 'Savassi', idMunicipio: 21, idEstado: '2' };
+const BAIRROS = [CAMBUI, BARAO, TORTO, SEM_ID, GONZAGA, SAVASSI];
+
+const LISTAS = {
+  listaTodosEstados: ESTADOS,
+  listaTodosMunicipios: MUNICIPIOS,
+  listaTodosBairros: BAIRROS,
+};
+const CONFIRMADO = {
+  ...LISTAS,
+  EstadoEscolhido: SP,
+  MunicipioEscolhido: CAMPINAS,
+  BairroEscolhido: CAMBUI,
+  carregamentoInicialEstado: [{ isCarregamentoInicial: false }],
+  allCategorias: [{ idCategoria: 1 }],
+};
+const INICIAL = {
+  ...LISTAS,
+  EstadoEscolhido: null,
+  MunicipioEscolhido: null,
+  BairroEscolhido: null,
+  carregamentoInicialEstado: [{ isCarregamentoInicial: true }],
+  allCategorias: null,
+};
+
+const S = '--Selecione--';
+
+interface Aberto {
+  dialogo: ModalEstadoBairroComponent;
+  el: HTMLElement;
+  storage: StorageEmMemoria;
+  http: HttpTestingController;
+  controles: ControlesFalsos;
+  dismiss: ReturnType<typeof vi.fn>;
+  /** What each drop-down offers, top to bottom, as the user reads it. */
+  combos: () => Promise<{ estado: string[]; municipio: string[]; bairro: string[] }>;
+}
+
+async function abrir(
+  guardado: Record<string, unknown>,
+  aoCriar?: (dialogo: ModalEstadoBairroComponent) => void,
+): Promise<Aberto> {
+  const storage = new StorageEmMemoria();
+  for (const [chave, valor] of Object.entries(guardado)) storage.dados.set(chave, valor);
+  const controles = new ControlesFalsos();
+  const dismiss = vi.fn(async () => true);
+  const { http } = configurarServicos(storage, [
+    provideControlesFalsos(controles),
+    { provide: ModalController, useValue: { dismiss } },
+  ]);
+  const fixture = TestBed.createComponent(ModalEstadoBairroComponent);
+  const el = fixture.nativeElement as HTMLElement;
+  aoCriar?.(fixture.componentInstance);
+  await esperarFila();
+  await fixture.whenStable();
+  const opcoes = (nivel: string) =>
+    [...el.querySelectorAll(`.nivel-${nivel} ion-select-option`)].map((o) =>
+      (o.textContent ?? '').trim(),
+    );
+  return {
+    dialogo: fixture.componentInstance,
+    el,
+    storage,
+    http,
+    controles,
+    dismiss,
+    combos: async () => {
+      await esperarFila();
+      await fixture.whenStable();
+      return { estado: opcoes('estado'), municipio: opcoes('municipio'), bairro: opcoes('bairro') };
+    },
+  };
+}
+
+const guardado = (a: Aberto, chave: string) => a.storage.dados.get(chave);
+const escolhas = (d: ModalEstadoBairroComponent) => [
+  d.estadoIdEscolhido(),
+  d.municipioIdEscolhido(),
+  d.bairroIdEscolhido(),
+];
+
+describe('location picker', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows its title, the three rows with their buttons, and the button to confirm', async () => {
+    const { el } = await abrir(INICIAL);
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Qual Localização ?');
+    const selects = [...el.querySelectorAll('ion-select')];
+    expect(selects.map((s) => s.getAttribute('label'))).toEqual(['Estado', 'Município', 'Bairro']);
+    for (const select of selects) {
+      expect(select.getAttribute('cancelText')).toBe('Cancelar');
+      expect(select.getAttribute('okText')).toBe('Confirmado');
+      // The alert is the one choice list that keeps both buttons.
+      expect(select.getAttribute('interface')).toBe('alert');
+    }
+    expect(el.querySelector('ion-content ion-button')?.textContent?.trim()).toBe('Filtrar Aqui');
+  });
+
+  it.each([
+    {
+      caso: 'first opening after a launch',
+      guardado: { ...INICIAL, MunicipioEscolhido: CAMPINAS, BairroEscolhido: CAMBUI },
+      combos: { estado: [S, 'SP', 'MG', 'RJ'], municipio: [S], bairro: [S] },
+      escolhas: [0, 0, 0],
+      // No state: whatever municipality and neighbourhood were stored go.
+      depois: { MunicipioEscolhido: null, BairroEscolhido: null },
+    },
+    {
+      caso: 'reopening after a confirmed location',
+      guardado: CONFIRMADO,
+      combos: {
+        estado: ['SP', S, 'MG', 'RJ'],
+        municipio: ['Campinas', S, 'Santos'],
+        // No placeholder at this level; the record of another state still shows.
+        bairro: ['Cambuí', 'Barão Geraldo', 'Registro torto', 'Sem id'],
+      },
+      escolhas: [1, 10, 100],
+      depois: { MunicipioEscolhido: CAMPINAS, BairroEscolhido: CAMBUI },
+    },
+    {
+      caso: 'a state stored without a municipality',
+      guardado: { ...INICIAL, EstadoEscolhido: MG, BairroEscolhido: SAVASSI },
+      combos: { estado: ['MG', S, 'SP', 'RJ'], municipio: [S], bairro: [S] },
+      escolhas: ['2', 0, 0],
+      depois: { MunicipioEscolhido: null, BairroEscolhido: null },
+    },
+    {
+      caso: 'state and municipality stored, no neighbourhood',
+      guardado: { ...INICIAL, EstadoEscolhido: SP, MunicipioEscolhido: CAMPINAS },
+      // Ids "10" and 10 match; the record without an id is left out.
+      combos: {
+        estado: ['SP', S, 'MG', 'RJ'],
+        municipio: ['Campinas', S, 'Santos'],
+        bairro: [S, 'Cambuí', 'Barão Geraldo', 'Registro torto'],
+      },
+      escolhas: [1, 10, 0],
+      depois: { MunicipioEscolhido: CAMPINAS, BairroEscolhido: null },
+    },
+    {
+      caso: 'absent reference lists',
+      guardado: {},
+      combos: { estado: [S], municipio: [S], bairro: [S] },
+      escolhas: [0, 0, 0],
+      depois: { MunicipioEscolhido: null, BairroEscolhido: null },
+    },
+  ])('$caso', async ({ guardado: antes, combos, escolhas: esperadas, depois }) => {
+    const aberto = await abrir(antes);
+    expect(await aberto.combos()).toEqual(combos);
+    expect(escolhas(aberto.dialogo)).toEqual(esperadas);
+    // Without a state nothing below it stays stored; without a municipality no neighbourhood.
+    expect({
+      MunicipioEscolhido: guardado(aberto, 'MunicipioEscolhido'),
+      BairroEscolhido: guardado(aberto, 'BairroEscolhido'),
+    }).toEqual(depois);
+  });
+
+  it('fills only once, though it becomes active again', async () => {
+    const aberto = await abrir(INICIAL);
+    aberto.dialogo.ionViewWillEnter();
+    aberto.dialogo.ionViewWillEnter();
+    expect(aberto.dialogo.countDeAcesso).toBe(1);
+    expect((await aberto.combos()).estado).toEqual([S, 'SP', 'MG', 'RJ']);
+  });
+
+  it.each([
+    {
+      caso: 'a state (id as text, its municipalities hold a number)',
+      guardado: INICIAL,
+      mudar: (d: ModalEstadoBairroComponent) => d.ChangeModelEstado('2'),
+      combos: {
+        estado: ['MG', S, 'SP', 'RJ'],
+        municipio: [S, 'Uberlândia', 'Belo Horizonte'],
+        bairro: [S],
+      },
+      escolhas: ['2', 0, 0],
+    },
+    {
+      caso: 'a state without municipalities',
+      guardado: CONFIRMADO,
+      mudar: (d: ModalEstadoBairroComponent) => d.ChangeModelEstado(3),
+      combos: { estado: ['RJ', S, 'SP', 'MG'], municipio: [S], bairro: [S] },
+      escolhas: [3, 0, 0],
+    },
+    {
+      caso: 'the placeholder as state',
+      guardado: CONFIRMADO,
+      mudar: (d: ModalEstadoBairroComponent) => d.ChangeModelEstado(0),
+      combos: { estado: [S, 'SP', 'MG', 'RJ'], municipio: [S], bairro: [S] },
+      escolhas: [0, 0, 0],
+    },
+    {
+      caso: 'another municipality after a neighbourhood was chosen',
+      guardado: CONFIRMADO,
+      mudar: (d: ModalEstadoBairroComponent) => d.ChangeModelMunicipio(11),
+      combos: {
+        estado: ['SP', S, 'MG', 'RJ'],
+        municipio: ['Campinas', S, 'Santos'],
+        bairro: [S, 'Gonzaga'],
+      },
+      escolhas: [1, 11, 0],
+    },
+    {
+      caso: 'the same municipality again: the record of another state is no longer offered',
+      guardado: CONFIRMADO,
+      mudar: (d: ModalEstadoBairroComponent) => d.ChangeModelMunicipio('10'),
+      combos: {
+        estado: ['SP', S, 'MG', 'RJ'],
+        municipio: ['Campinas', S, 'Santos'],
+        bairro: [S, 'Cambuí', 'Barão Geraldo'],
+      },
+      escolhas: [1, '10', 0],
+    },
+    {
+      caso: 'a municipality without neighbourhoods',
+      guardado: { ...INICIAL, EstadoEscolhido: MG, MunicipioEscolhido: UBERLANDIA },
+      mudar: (d: ModalEstadoBairroComponent) => d.ChangeModelMunicipio(20),
+      combos: {
+        estado: ['MG', S, 'SP', 'RJ'],
+        municipio: ['Uberlândia', S, 'Belo Horizonte'],
+        bairro: [S],
+      },
+      escolhas: ['2', 20, 0],
+    },
+  ])('choosing $caso', async ({ guardado: antes, mudar, combos, escolhas: esperadas }) => {
+    const aberto = await abrir(antes);
+    const gravado = structuredClone(Object.fromEntries(aberto.storage.dados));
+    await mudar(aberto.dialogo);
+    expect(await aberto.combos()).toEqual(combos);
+    expect(escolhas(aberto.dialogo)).toEqual(esperadas);
+    // Changing a drop-down never writes.
+    expect(Object.fromEntries(aberto.storage.dados)).toEqual(gravado);
+  });
+
+  it('a choice confirmed in the drop-down reaches its level', async () => {
+    const aberto = await abrir(INICIAL);
+    const estado = aberto.el.querySelector('.nivel-estado ion-select')!;
+    estado.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 1 } }));
+    expect((await aberto.combos()).municipio).toEqual([S, 'Campinas', 'Santos']);
+    const municipio = aberto.el.querySelector('.nivel-municipio ion-select')!;
+    municipio.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 11 } }));
+    expect((await aberto.combos()).bairro).toEqual([S, 'Gonzaga']);
+    const bairro = aberto.el.querySelector('.nivel-bairro ion-select')!;
+    bairro.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 110 } }));
+    expect(escolhas(aberto.dialogo)).toEqual([1, 11, 110]);
+  });
+
+  it('confirming before the fill has set the choices only writes the console line', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    let confirmacao: Promise<void> | undefined;
+    const aberto = await abrir(CONFIRMADO, (d) => (confirmacao = d.btnFiltrarLocal()));
+    await confirmacao;
+    expect(log).toHaveBeenCalledWith(LINHA_DE_VALIDACAO);
+    expect(aberto.controles.alertas).toHaveLength(0);
+    await esperarFila();
+    aberto.http.expectNone(() => true);
+    expect(aberto.dismiss).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { caso: 'first opening', guardado: INICIAL, mudar: async () => undefined },
+    {
+      caso: 'a state chosen',
+      guardado: INICIAL,
+      mudar: (d: ModalEstadoBairroComponent) => d.ChangeModelEstado(1),
+    },
+    {
+      caso: 'a municipality changed after a neighbourhood was chosen',
+      guardado: CONFIRMADO,
+      mudar: (d: ModalEstadoBairroComponent) => d.ChangeModelMunicipio(11),
+    },
+    { caso: 'absent lists', guardado: {}, mudar: async () => undefined },
+  ])(
+    'incomplete choice ($caso): the alert, nothing stored or sent',
+    async ({ guardado: antes, mudar }) => {
+      const aberto = await abrir(antes);
+      await mudar(aberto.dialogo);
+      await esperarFila();
+      const gravado = structuredClone(Object.fromEntries(aberto.storage.dados));
+      await aberto.dialogo.btnFiltrarLocal();
+      await esperarFila();
+      expect(aberto.controles.alertas).toHaveLength(1);
+      const [alerta] = aberto.controles.alertas;
+      expect(alerta.opcoes).toEqual({
+        header: 'Olá =)',
+        subHeader: 'Favor preencher todos os campos!',
+        buttons: ['OK'],
+      });
+      expect(alerta.presented).toBe(true);
+      aberto.http.expectNone(() => true);
+      expect(Object.fromEntries(aberto.storage.dados)).toEqual(gravado);
+      expect(aberto.dismiss).not.toHaveBeenCalled();
+    },
+  );
+
+  it('confirming stores the three whole records, sends the request before the last read answers, then stores the index and closes', async () => {
+    const aberto = await abrir(INICIAL);
+    await aberto.dialogo.ChangeModelEstado('2');
+    await aberto.dialogo.ChangeModelMunicipio('21');
+    aberto.dialogo.ChangeModelBairro(210);
+    aberto.storage.atrasoPorChave['listaTodosBairros'] = 30;
+    const confirmacao = aberto.dialogo.btnFiltrarLocal();
+    await esperarFila(5);
+    // The request is out while the neighbourhoods are still being read.
+    const pedido = aberto.http.expectOne(`${BASE}categoria/2/21/210`);
+    expect(pedido.request.method).toBe('GET');
+    expect(guardado(aberto, 'EstadoEscolhido')).toEqual(MG);
+    expect(guardado(aberto, 'MunicipioEscolhido')).toEqual(BH);
+    expect(guardado(aberto, 'BairroEscolhido')).toBeNull();
+    await confirmacao;
+    await esperarFila(40);
+    expect(guardado(aberto, 'BairroEscolhido')).toEqual(SAVASSI);
+    expect(aberto.dismiss).not.toHaveBeenCalled();
+    const indice = [{ idCategoria: 1, idEstabelecimento: 7 }, { idCategoria: '7' }];
+    pedido.flush(JSON.stringify(indice));
+    await esperarFila();
+    expect(guardado(aberto, 'carregamentoInicialEstado')).toEqual([
+      { isCarregamentoInicial: false },
+    ]);
+    expect(guardado(aberto, 'allCategorias')).toEqual(indice);
+    expect(aberto.dismiss).toHaveBeenCalledTimes(1);
+    expect(aberto.dismiss).toHaveBeenCalledWith();
+  });
+
+  it('an empty index is stored as such', async () => {
+    const aberto = await abrir(CONFIRMADO);
+    await aberto.dialogo.btnFiltrarLocal();
+    await esperarFila();
+    aberto.http.expectOne(`${BASE}categoria/1/10/100`).flush('[]');
+    await esperarFila();
+    expect(guardado(aberto, 'allCategorias')).toEqual([]);
+    expect(aberto.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('several records with the chosen id are stored in turn, the last one remains', async () => {
+    const OUTRO_SP = { idEstado: '1', siglaEstado: 'SP (2)' };
+    const aberto = await abrir({ ...CONFIRMADO, listaTodosEstados: [SP, MG, OUTRO_SP] });
+    await aberto.dialogo.btnFiltrarLocal();
+    await esperarFila();
+    expect(guardado(aberto, 'EstadoEscolhido')).toEqual(OUTRO_SP);
+    aberto.http.expectOne(`${BASE}categoria/1/10/100`);
+  });
+
+  it('a failed request keeps the dialog open with the flag and index unchanged; a second try closes it', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const aberto = await abrir(INICIAL);
+    await aberto.dialogo.ChangeModelEstado(1);
+    await aberto.dialogo.ChangeModelMunicipio(11);
+    aberto.dialogo.ChangeModelBairro(110);
+    await aberto.dialogo.btnFiltrarLocal();
+    await esperarFila();
+    aberto.http
+      .expectOne(`${BASE}categoria/1/11/110`)
+      .flush('falhou', { status: 500, statusText: 'Server Error' });
+    await esperarFila();
+    expect(log).toHaveBeenCalledWith(LINHA_DE_FALHA);
+    expect(aberto.controles.alertas).toHaveLength(0);
+    expect(aberto.dismiss).not.toHaveBeenCalled();
+    expect(guardado(aberto, 'EstadoEscolhido')).toEqual(SP);
+    expect(guardado(aberto, 'MunicipioEscolhido')).toEqual(SANTOS);
+    expect(guardado(aberto, 'BairroEscolhido')).toEqual(GONZAGA);
+    expect(guardado(aberto, 'carregamentoInicialEstado')).toEqual([
+      { isCarregamentoInicial: true },
+    ]);
+    expect(guardado(aberto, 'allCategorias')).toBeNull();
+
+    await aberto.dialogo.btnFiltrarLocal();
+    await esperarFila();
+    aberto.http.expectOne(`${BASE}categoria/1/11/110`).flush('[{"idCategoria":3}]');
+    await esperarFila();
+    expect(guardado(aberto, 'allCategorias')).toEqual([{ idCategoria: 3 }]);
+    expect(aberto.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('an answer that is not JSON counts as a failure', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const aberto = await abrir(CONFIRMADO);
+    await aberto.dialogo.btnFiltrarLocal();
+    await esperarFila();
+    aberto.http.expectOne(`${BASE}categoria/1/10/100`).flush('<html>');
+    await esperarFila();
+    expect(log).toHaveBeenCalledWith(LINHA_DE_FALHA);
+    expect(guardado(aberto, 'allCategorias')).toEqual([{ idCategoria: 1 }]);
+    expect(aberto.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('two confirmations before the answer send two requests, store both answers and close once', async () => {
+    const aberto = await abrir(CONFIRMADO);
+    await Promise.all([aberto.dialogo.btnFiltrarLocal(), aberto.dialogo.btnFiltrarLocal()]);
+    await esperarFila();
+    const pedidos = aberto.http.match(`${BASE}categoria/1/10/100`);
+    expect(pedidos).toHaveLength(2);
+    pedidos[0].flush('[{"idCategoria":4}]');
+    await esperarFila();
+    pedidos[1].flush('[{"idCategoria":5}]');
+    await esperarFila();
+    expect(guardado(aberto, 'allCategorias')).toEqual([{ idCategoria: 5 }]);
+    expect(aberto.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('the cross closes without storing anything, after changes too', async () => {
+    const aberto = await abrir(CONFIRMADO);
+    await aberto.dialogo.ChangeModelEstado(3);
+    const gravado = structuredClone(Object.fromEntries(aberto.storage.dados));
+    aberto.dialogo.close();
+    aberto.dialogo.close();
+    await esperarFila();
+    expect(aberto.dismiss).toHaveBeenCalledTimes(1);
+    expect(Object.fromEntries(aberto.storage.dados)).toEqual(gravado);
+    aberto.http.expectNone(() => true);
+  });
+});
