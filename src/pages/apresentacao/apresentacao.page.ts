@@ -1,43 +1,143 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import {
+  IonBadge,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
   IonMenuToggle,
+  IonNav,
+  IonRefresher,
+  IonRefresherContent,
   IonTitle,
   IonToolbar,
+  LoadingController,
+  ModalController,
+  RefresherCustomEvent,
   ViewWillEnter,
 } from '@ionic/angular';
+import { ModalEstadoBairroComponent } from '../../components/modal-estado-bairro/modal-estado-bairro.component';
 import { ArmazenamentoService } from '../../services/armazenamento.service';
-import { Bairro, Estado, registroEm, texto } from '../../services/records';
+import {
+  Bairro,
+  Estado,
+  Identificador,
+  JsonValue,
+  registroEm,
+  texto,
+} from '../../services/records';
 import { CHAVES } from '../../services/store-keys';
+import { EstabelecimentoComercialPage } from '../estabelecimentoComercial/estabelecimento-comercial.page';
+import {
+  CATEGORIAS,
+  Categoria,
+  Contadores,
+  LARGURA_DO_ICONE,
+  PASTA_DOS_ICONES,
+  categoriaPorId,
+  contadoresZerados,
+  contarCategorias,
+  nomeAcessivel,
+} from './categorias';
 
-const TEXTO_INICIAL = 'Procurar Sua Localização';
+export const TEXTO_INICIAL = 'Procurar Sua Localização';
+export const TEXTO_CARREGANDO_ESTABELECIMENTOS = 'Carregando Estabelecimentos...';
+/** The pull-to-refresh spinner stays this long; the reload itself only reads the store. */
+export const FIM_DO_REFRESH_MS = 100;
 
-/** The category board: the root screen, with the chosen location in its title bar. */
+export const LOGO = 'assets/imgs/apresentacao_img/Quelvo_kb.png';
+export const CIDADE = 'assets/imgs/apresentacao_img/background_Cidade.png';
+
+/** A cloud of the board as laid out: its place, its badge's place inside it, its count. */
+export interface NuvemNoQuadro {
+  categoria: Categoria;
+  icone: string;
+  top: number;
+  left: number;
+  /** The badge, relative to the cloud: px from its top, % of its width from its left. */
+  badgeTop: number;
+  badgeLeft: number;
+  quantidade: number;
+  cor: 'danger' | 'tertiary';
+  rotulo: string;
+}
+
+/** A stored record, read field by field: anything but an object counts as no record. */
+function comoRegistro<T extends object>(valor: JsonValue): Partial<T> | null {
+  return registroEm<Partial<T>>([valor]);
+}
+
+// Top to bottom, then left to right, so that a screen reader reads the board as it is seen.
+const NA_ORDEM_DO_QUADRO = [...CATEGORIAS].sort(
+  (a, b) => a.posicaoIcone.top - b.posicaoIcone.top || a.posicaoIcone.left - b.posicaoIcone.left,
+);
+
+/**
+ * The category board, root of the screen stack: the chosen location in the title bar and eleven
+ * clouds that count the establishments of the chosen neighbourhood. It only reads the store.
+ */
 @Component({
   selector: 'page-apresentacao',
   templateUrl: 'apresentacao.page.html',
   styleUrl: 'apresentacao.page.scss',
   imports: [
+    IonBadge,
     IonButton,
     IonButtons,
     IonContent,
     IonHeader,
     IonIcon,
     IonMenuToggle,
+    IonRefresher,
+    IonRefresherContent,
     IonTitle,
     IonToolbar,
   ],
 })
 export class ApresentacaoPage implements ViewWillEnter {
   private readonly storage = inject(ArmazenamentoService);
+  private readonly nav = inject(IonNav);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly loadingCtrl = inject(LoadingController);
+
+  readonly logo = LOGO;
+  readonly cidade = CIDADE;
+  readonly larguraDoIcone = LARGURA_DO_ICONE;
 
   readonly ngFiltroLocalizacao = signal('-');
+  readonly contadores = signal<Contadores>(contadoresZerados());
+
+  readonly rotuloDaLocalizacao = computed(
+    () => `Localização: ${this.ngFiltroLocalizacao()}, toque para mudar`,
+  );
+
+  readonly nuvens = computed<NuvemNoQuadro[]>(() => {
+    const contadores = this.contadores();
+    return NA_ORDEM_DO_QUADRO.map((categoria) => {
+      const quantidade = contadores[categoria.contador];
+      const { posicaoIcone: icone, posicaoBadge: badge } = categoria;
+      return {
+        categoria,
+        icone: PASTA_DOS_ICONES + categoria.icone,
+        top: icone.top,
+        left: icone.left,
+        badgeTop: badge.top - icone.top,
+        badgeLeft: ((badge.left - icone.left) / LARGURA_DO_ICONE) * 100,
+        quantidade,
+        cor: quantidade === 0 ? 'danger' : 'tertiary',
+        rotulo: nomeAcessivel(categoria, quantidade),
+      };
+    });
+  });
+
+  // A second touch while the picker or a list is on its way would open it twice.
+  private abrindoSeletor = false;
+  private abrindoCategoria = false;
+  private destruido = false;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destruido = true));
     void this.carregarApresentacao();
   }
 
@@ -45,17 +145,71 @@ export class ApresentacaoPage implements ViewWillEnter {
     void this.carregarApresentacao();
   }
 
+  /** Location text and counters from the store, each read issued after the previous one. */
   async carregarApresentacao(): Promise<void> {
+    this.contadores.set(contadoresZerados());
     this.ngFiltroLocalizacao.set('-');
-    const estado = (await this.storage.get(CHAVES.estadoEscolhido)) as Estado | null;
+    const estado = comoRegistro<Estado>(await this.storage.get(CHAVES.estadoEscolhido));
     const sigla = estado ? texto(estado.siglaEstado) : '-';
     const flag = await this.storage.get(CHAVES.carregamentoInicialEstado);
-    const bairro = (await this.storage.get(CHAVES.bairroEscolhido)) as Bairro | null;
+    const bairro = comoRegistro<Bairro>(await this.storage.get(CHAVES.bairroEscolhido));
     const inicial =
       flag === null ||
       registroEm<{ isCarregamentoInicial?: unknown }>(flag)?.isCarregamentoInicial === true;
     this.ngFiltroLocalizacao.set(
       inicial ? TEXTO_INICIAL : `${sigla} / ${bairro ? texto(bairro.nomeBairro) : '-'}`,
     );
+    const indice = await this.storage.get(CHAVES.allCategorias);
+    if (indice === null) return;
+    // The counts of one index replace the counters whole: overlapping reloads never add up.
+    this.contadores.set(contarCategorias(indice));
+  }
+
+  async btnFiltroEstadoBairro(): Promise<void> {
+    if (this.abrindoSeletor) return;
+    this.abrindoSeletor = true;
+    try {
+      const dialogo = await this.modalCtrl.create({ component: ModalEstadoBairroComponent });
+      // However it closes, cross or confirmation, the board shows what the store holds now.
+      void dialogo.onDidDismiss().then(() => {
+        this.abrindoSeletor = false;
+        if (!this.destruido) void this.carregarApresentacao();
+      });
+      await dialogo.present();
+    } catch (erro) {
+      this.abrindoSeletor = false;
+      throw erro;
+    }
+  }
+
+  async btnIconeNuvem(idCategoria: Identificador, tituloCategoria: string): Promise<void> {
+    const categoria = categoriaPorId(idCategoria);
+    if (!categoria || this.abrindoCategoria) return;
+    this.abrindoCategoria = true;
+    try {
+      const indicador = await this.loadingCtrl.create({
+        message: TEXTO_CARREGANDO_ESTABELECIMENTOS,
+      });
+      await indicador.present();
+      // The list screen dismisses the indicator once its list has arrived.
+      try {
+        await this.nav.push(EstabelecimentoComercialPage, {
+          idCategoria: categoria.idCategoria,
+          tituloCategoria,
+          loadingController: indicador,
+        });
+      } catch (erro) {
+        // Nobody else would ever close it.
+        void indicador.dismiss();
+        throw erro;
+      }
+    } finally {
+      this.abrindoCategoria = false;
+    }
+  }
+
+  doRefresh(evento: RefresherCustomEvent): void {
+    void this.carregarApresentacao();
+    setTimeout(() => void evento.target.complete(), FIM_DO_REFRESH_MS);
   }
 }
