@@ -8,8 +8,12 @@ export interface Problema {
   mensagem: string;
 }
 
+/** `formato`: shapes and values; `referencias`: ids that must exist or be unique. */
+export type EtapaDaValidacao = 'formato' | 'referencias';
+
 export type ResultadoDaValidacao =
-  { valido: true; catalogo: ArquivoCatalogo } | { valido: false; problemas: Problema[] };
+  | { valido: true; catalogo: ArquivoCatalogo }
+  | { valido: false; etapa: EtapaDaValidacao; problemas: Problema[] };
 
 /** Tells whether a relative picture path names a file the service can serve. */
 export type VerificadorDeImagem = (caminhoRelativo: string) => boolean;
@@ -26,11 +30,11 @@ export function validarCatalogo(
 ): ResultadoDaValidacao {
   const leitura = esquemaDoCatalogo.safeParse(dados, { error: MENSAGENS_EM_PORTUGUES });
   if (!leitura.success) {
-    return { valido: false, problemas: leitura.error.issues.map(problemaDoZod) };
+    return { valido: false, etapa: 'formato', problemas: leitura.error.issues.map(problemaDoZod) };
   }
   const problemas = verificarIntegridade(leitura.data, imagemExiste);
   return problemas.length > 0
-    ? { valido: false, problemas }
+    ? { valido: false, etapa: 'referencias', problemas }
     : { valido: true, catalogo: leitura.data };
 }
 

@@ -1,0 +1,98 @@
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import {
+  NOME_DO_BANCO,
+  PASTA_DE_DADOS_PADRAO,
+  PASTA_DE_IMAGENS_DA_AMOSTRA,
+  PASTA_DO_APP_PADRAO,
+} from './caminhos.js';
+import { carregarAmostra } from './catalogo/carregar.js';
+import type { CatalogoRepositorio } from './dados/repositorio.js';
+import { RepositorioSqlite } from './dados/sqlite/repositorio-sqlite.js';
+import {
+  ErroDoPedido,
+  responderComErro,
+  responderErroDeEndereco,
+  responderErroDoCliente,
+  responderNaoEncontrado,
+} from './http/erros.js';
+import { EnderecoPublico } from './http/imagens.js';
+import { registrarApi } from './rotas/api.js';
+import { registrarApp, registrarImagens } from './rotas/arquivos.js';
+
+export interface OpcoesDoServidor {
+  /** SQLite file; created and filled from the sample when missing. Default data/quelvo.sqlite. */
+  arquivoBanco?: string;
+  /** Base of the picture addresses; default the address the service listens at. */
+  urlPublica?: string;
+  /** The built app served at `/`; default dist/local. */
+  diretorioApp?: string;
+  /** Pictures served at /imagens/; default the sample's. */
+  diretorioImagens?: string;
+  /** true for info-level logs, or a pino level name. */
+  logger?: boolean | string;
+  /** Another store to answer from; the caller then owns it and closes it. */
+  repositorio?: CatalogoRepositorio;
+}
+
+const METODOS_ACEITOS = new Set(['GET', 'HEAD', 'OPTIONS']);
+const PREFLIGHT_VALIDO_POR_SEGUNDOS = 600;
+
+function opcoesDoLogger(logger: OpcoesDoServidor['logger']) {
+  if (logger === undefined || logger === false) return false;
+  return { level: logger === true ? 'info' : logger };
+}
+
+function abrirRepositorio(opcoes: OpcoesDoServidor): {
+  repositorio: CatalogoRepositorio;
+  proprio: boolean;
+} {
+  if (opcoes.repositorio) return { repositorio: opcoes.repositorio, proprio: false };
+  const arquivo = opcoes.arquivoBanco ?? join(PASTA_DE_DADOS_PADRAO, NOME_DO_BANCO);
+  return { repositorio: RepositorioSqlite.abrir(arquivo, carregarAmostra), proprio: true };
+}
+
+/** The service, ready to `listen` or to `inject` into. */
+export async function criarServidor(opcoes: OpcoesDoServidor = {}): Promise<FastifyInstance> {
+  const { repositorio, proprio } = abrirRepositorio(opcoes);
+  const app = Fastify({
+    logger: opcoesDoLogger(opcoes.logger),
+    bodyLimit: 16 * 1024,
+    frameworkErrors: responderErroDeEndereco,
+    clientErrorHandler: responderErroDoCliente,
+  });
+  if (proprio) app.addHook('onClose', () => repositorio.fechar());
+
+  const endereco = new EnderecoPublico(opcoes.urlPublica);
+  app.addHook('onListen', async () => endereco.aoEscutar(app.server.address()));
+
+  app.setErrorHandler(responderComErro);
+  app.setNotFoundHandler(responderNaoEncontrado);
+
+  // Any origin, no credentials: the app runs from capacitor://localhost, http(s)://localhost
+  // and web origins alike, and its Content-type header on GET makes browsers ask first.
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'OPTIONS'],
+    credentials: false,
+    strictPreflight: false,
+    maxAge: PREFLIGHT_VALIDO_POR_SEGUNDOS,
+    exposedHeaders: ['ETag'],
+  });
+  app.addHook('onRequest', async (pedido, resposta) => {
+    if (METODOS_ACEITOS.has(pedido.method)) return;
+    resposta.header('allow', 'GET, HEAD, OPTIONS');
+    throw new ErroDoPedido(
+      405,
+      'Método não permitido: este serviço só atende GET, HEAD e OPTIONS.',
+    );
+  });
+  await app.register(compress, { encodings: ['br', 'gzip'] });
+
+  registrarApi(app, repositorio, endereco);
+  await registrarImagens(app, opcoes.diretorioImagens ?? PASTA_DE_IMAGENS_DA_AMOSTRA);
+  await registrarApp(app, opcoes.diretorioApp ?? PASTA_DO_APP_PADRAO);
+  return app;
+}

@@ -1,0 +1,63 @@
+import { existsSync, statSync } from 'node:fs';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { corpoDeErro } from '../http/erros.js';
+import { PREFIXO_DAS_IMAGENS } from '../http/imagens.js';
+
+function ehPasta(caminho: string): boolean {
+  return existsSync(caminho) && statSync(caminho).isDirectory();
+}
+
+/** Pictures are data, not pages: any script an SVG might hold stays inert. */
+function cabecalhosDeImagem(resposta: SetHeadersResponse): void {
+  resposta.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+  resposta.setHeader('x-content-type-options', 'nosniff');
+}
+
+export async function registrarImagens(app: FastifyInstance, pasta: string): Promise<void> {
+  if (!ehPasta(pasta)) {
+    app.log.warn('pasta de imagens não encontrada; as imagens do catálogo não serão servidas');
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: pasta,
+    prefix: PREFIXO_DAS_IMAGENS,
+    decorateReply: false,
+    index: false,
+    setHeaders: cabecalhosDeImagem,
+  });
+}
+
+function foraDaApiEDasImagens(caminho: string): boolean {
+  return !/^\/(api|imagens)(\/|$)/.test(caminho);
+}
+
+const NOME_COM_HASH = /-[A-Z0-9]{8,}\.(?:js|css|woff2?)$/;
+
+/** Hashed bundles never change under their name; everything else (index.html first) is revalidated. */
+export function cacheDoArquivoDoApp(caminho: string): string {
+  return NOME_COM_HASH.test(caminho) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The built app at `/`; the API and picture namespaces are never looked up in its folder. */
+export async function registrarApp(app: FastifyInstance, pasta: string): Promise<void> {
+  if (!ehPasta(pasta)) {
+    app.log.warn('aplicativo compilado não encontrado; só a API será servida (rode npm start)');
+    app.get('/', (_pedido, resposta) =>
+      resposta
+        .code(404)
+        .header('cache-control', 'no-store')
+        .send(corpoDeErro('O aplicativo ainda não foi compilado: rode npm start.')),
+    );
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: pasta,
+    prefix: '/',
+    index: ['index.html'],
+    allowedPath: foraDaApiEDasImagens,
+    cacheControl: false,
+    setHeaders: (resposta, caminho) =>
+      resposta.setHeader('cache-control', cacheDoArquivoDoApp(caminho)),
+  });
+}
