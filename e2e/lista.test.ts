@@ -47,6 +47,10 @@ describe('establishment list', () => {
       'estabelecimento/7': BELLA_NAPOLI,
     });
     const { pagina } = sessao;
+    // The board's indicator is still on view when the list arrives, and closes 500 ms later.
+    await expect
+      .poll(async () => (await sobreposicoes(pagina)).indicadores, { interval: 20 })
+      .toEqual(['Carregando Estabelecimentos...']);
     const lista = pagina.locator('page-estabelecimento-comercial');
     const cartoes = lista.locator('.cartao');
     await expect.poll(() => cartoes.count()).toBe(3);

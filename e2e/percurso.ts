@@ -49,11 +49,7 @@ export async function escolherCambui(pagina: Page): Promise<void> {
 
 /** Touches the pizzeria cloud of the board. */
 export async function abrirPizzarias(pagina: Page): Promise<void> {
-  const nuvem = pagina.getByRole('button', { name: /^Pizzaria: \d+ estabelecimento/ });
-  await nuvem.waitFor({ state: 'attached' });
-  // Until the cloud pictures are drawn a cloud has no height; its touch handler is the same.
-  if (await nuvem.isVisible()) await nuvem.click();
-  else await nuvem.dispatchEvent('click');
+  await pagina.getByRole('button', { name: /^Pizzaria: \d+ estabelecimentos?$/ }).click();
 }
 
 /** The loading indicators and toasts on view, with their texts. */
