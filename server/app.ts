@@ -54,6 +54,21 @@ function abrirRepositorio(opcoes: OpcoesDoServidor): {
   return { repositorio: RepositorioSqlite.abrir(arquivo, carregarAmostra), proprio: true };
 }
 
+/**
+ * Answers finished while stopping close their connection; otherwise a keep-alive client would
+ * hold the stop until it let go of the socket.
+ */
+function fecharConexoesAoEncerrar(app: FastifyInstance): void {
+  let encerrando = false;
+  app.addHook('preClose', async () => {
+    encerrando = true;
+  });
+  app.addHook('onSend', async (_pedido, resposta, corpo) => {
+    if (encerrando) resposta.header('connection', 'close');
+    return corpo;
+  });
+}
+
 /** The service, ready to `listen` or to `inject` into. */
 export async function criarServidor(opcoes: OpcoesDoServidor = {}): Promise<FastifyInstance> {
   const { repositorio, proprio } = abrirRepositorio(opcoes);
@@ -64,6 +79,7 @@ export async function criarServidor(opcoes: OpcoesDoServidor = {}): Promise<Fast
     clientErrorHandler: responderErroDoCliente,
   });
   if (proprio) app.addHook('onClose', () => repositorio.fechar());
+  fecharConexoesAoEncerrar(app);
 
   const endereco = new EnderecoPublico(opcoes.urlPublica);
   app.addHook('onListen', async () => endereco.aoEscutar(app.server.address()));

@@ -1,0 +1,202 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ArquivoCatalogo, ProdutoDoArquivo } from '../catalogo/arquivo.js';
+import type {
+  Bairro,
+  CategoriaEstabelecimento,
+  Estabelecimento,
+  Estado,
+  Municipio,
+} from '../contrato.js';
+import {
+  lerAmostra,
+  obterJson,
+  type ServidorDeTeste,
+  servidorDeTeste,
+  URL_PUBLICA,
+} from '../testes/apoio.js';
+import {
+  BAIRRO,
+  CATEGORIA_ESTABELECIMENTO,
+  conferirForma,
+  ESTABELECIMENTO,
+  ESTADO,
+  type Forma,
+  MUNICIPIO,
+} from '../testes/formas.js';
+
+let servidor: ServidorDeTeste;
+let amostra: ArquivoCatalogo;
+const CAMBUI = { idEstado: 1, idMunicipio: 11, idBairro: 111 };
+const noCambui = (prefixo = '') =>
+  `categoria/${prefixo}${CAMBUI.idEstado}/${CAMBUI.idMunicipio}/${CAMBUI.idBairro}`;
+
+beforeAll(async () => {
+  servidor = await servidorDeTeste();
+  amostra = lerAmostra();
+});
+afterAll(() => servidor.fechar());
+
+describe('forma de cada resposta', () => {
+  const prefixoDasImagens = `${URL_PUBLICA}/imagens/`;
+  const casos: { rota: string; forma: Forma }[] = [
+    { rota: 'estado', forma: { lista: ESTADO, minimo: 3 } },
+    { rota: 'municipio', forma: { lista: MUNICIPIO, minimo: 6 } },
+    { rota: 'bairro', forma: { lista: BAIRRO, minimo: 15 } },
+    { rota: noCambui(), forma: { lista: CATEGORIA_ESTABELECIMENTO, minimo: 2 } },
+    { rota: noCambui('1/'), forma: { lista: CATEGORIA_ESTABELECIMENTO, minimo: 3 } },
+    { rota: 'estabelecimento/1001', forma: { lista: ESTABELECIMENTO, minimo: 1, maximo: 1 } },
+  ];
+
+  it.each(casos)('$rota traz todo membro com seu tipo e nada mais', async ({ rota, forma }) => {
+    const { status, corpo } = await obterJson(servidor.app, rota);
+    expect(status).toBe(200);
+    expect(conferirForma(corpo, forma, { prefixoDasImagens })).toEqual([]);
+  });
+
+  it('todo estabelecimento da amostra tem a forma completa', async () => {
+    const falhas = await Promise.all(
+      amostra.estabelecimentos.map(async ({ idEstabelecimento }) => {
+        const { corpo } = await obterJson(servidor.app, `estabelecimento/${idEstabelecimento}`);
+        return conferirForma(
+          corpo,
+          { lista: ESTABELECIMENTO, minimo: 1, maximo: 1 },
+          { prefixoDasImagens },
+        );
+      }),
+    );
+    expect(falhas.flat()).toEqual([]);
+  });
+});
+
+describe('listas de referência', () => {
+  it('cada bairro leva o estado do seu município, e cada município um estado que existe', async () => {
+    const estados = (await obterJson(servidor.app, 'estado')).corpo as Estado[];
+    const municipios = (await obterJson(servidor.app, 'municipio')).corpo as Municipio[];
+    const bairros = (await obterJson(servidor.app, 'bairro')).corpo as Bairro[];
+    const estadoDoMunicipio = new Map(municipios.map((m) => [m.idMunicipio, m.idEstado]));
+    expect(bairros.every((b) => estadoDoMunicipio.get(b.idMunicipio) === b.idEstado)).toBe(true);
+    const idsDeEstado = new Set(estados.map((e) => e.idEstado));
+    expect(municipios.every((m) => idsDeEstado.has(m.idEstado))).toBe(true);
+    expect(bairros.map((b) => b.nomeBairro)).toEqual(amostra.bairros.map((b) => b.nomeBairro));
+  });
+});
+
+describe('índice de categorias do bairro', () => {
+  const idsDoBairro = (idBairro: number, idCategoria?: number) =>
+    amostra.estabelecimentos
+      .filter(
+        (e) =>
+          e.idBairro === idBairro && (idCategoria === undefined || e.idCategoria === idCategoria),
+      )
+      .map((e) => e.idEstabelecimento);
+
+  it('traz um registro por estabelecimento do bairro, de qualquer categoria', async () => {
+    const entradas = (await obterJson(servidor.app, noCambui()))
+      .corpo as CategoriaEstabelecimento[];
+    expect(entradas.map((e) => e.idEstabelecimento)).toEqual(idsDoBairro(CAMBUI.idBairro));
+    expect(new Set(entradas.map((e) => e.idCategoria)).size).toBeGreaterThan(5);
+  });
+
+  it('com a categoria na frente, traz só os daquela categoria', async () => {
+    const entradas = (await obterJson(servidor.app, noCambui('1/')))
+      .corpo as CategoriaEstabelecimento[];
+    expect(entradas.map((e) => e.idEstabelecimento)).toEqual(idsDoBairro(CAMBUI.idBairro, 1));
+    expect(entradas.every((e) => e.idCategoria === 1)).toBe(true);
+    expect(new Set(entradas.map((e) => e.tituloEstabelecimento)).size).toBe(entradas.length);
+  });
+
+  it('a imagem de cada registro é servida pelo próprio serviço', async () => {
+    const entradas = (await obterJson(servidor.app, noCambui()))
+      .corpo as CategoriaEstabelecimento[];
+    for (const entrada of entradas.slice(0, 3)) {
+      const resposta = await servidor.app.inject({
+        url: entrada.imgPricipalEstabelecimento.slice(URL_PUBLICA.length),
+      });
+      expect(resposta.statusCode).toBe(200);
+      expect(resposta.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    }
+  });
+});
+
+describe('estabelecimento', () => {
+  const buscar = async (id: number) =>
+    (
+      (await obterJson(servidor.app, `estabelecimento/${id}`)).corpo as Estabelecimento[]
+    )[0] as Estabelecimento;
+
+  /** The variant list as the app must read it, from the catalogue file. */
+  function variedadesEsperadas(produto: ProdutoDoArquivo) {
+    if (!produto.variedades) {
+      return [
+        {
+          isExisteVariedade: false,
+          precoProduto: produto.preco,
+          unidadeDeMedida: { nomeUnidadeDeMedida: produto.unidadeDeMedida },
+        },
+      ];
+    }
+    return produto.variedades.map((v) => ({
+      isExisteVariedade: true,
+      precoProduto: v.precoProduto,
+      unidadeDeMedida: { nomeUnidadeDeMedida: v.unidadeDeMedida },
+    }));
+  }
+
+  it('devolve cardápio, preços (número ou texto, como guardados) e variedades de toda a amostra', async () => {
+    for (const esperado of amostra.estabelecimentos) {
+      const recebido = await buscar(esperado.idEstabelecimento);
+      expect(recebido.tituloEstabelecimento).toBe(esperado.tituloEstabelecimento);
+      const produtos = recebido.listaConteudoCardapio.flatMap((s) => s.listaProdutoCardapio);
+      const produtosEsperados = esperado.cardapio.flatMap((s) => s.produtos);
+      expect(recebido.listaConteudoCardapio.map((s) => s.tituloConteudoCardapio)).toEqual(
+        esperado.cardapio.map((s) => s.tituloConteudoCardapio),
+      );
+      expect(produtos.map((p) => [p.idProdutoCardapio, p.preco])).toEqual(
+        produtosEsperados.map((p) => [p.idProdutoCardapio, p.preco]),
+      );
+      expect(produtos.map((p) => p.listaVariedadeDoProduto)).toEqual(
+        produtosEsperados.map(variedadesEsperadas),
+      );
+    }
+  });
+
+  it('monta endereço, galeria, pagamentos e contatos a partir do catálogo', async () => {
+    const esperado = amostra.estabelecimentos[0] as ArquivoCatalogo['estabelecimentos'][number];
+    const bairro = amostra.bairros.find((b) => b.idBairro === esperado.idBairro);
+    const municipio = amostra.municipios.find((m) => m.idMunicipio === bairro?.idMunicipio);
+    const recebido = await buscar(esperado.idEstabelecimento);
+    expect(recebido.endereco).toEqual({
+      endereco: esperado.endereco,
+      nomeMunicipio: municipio?.nomeMunicipio,
+      nomeBairro: bairro?.nomeBairro,
+    });
+    expect(recebido.listaGaleria).toEqual(
+      esperado.galeria.map((foto) => ({ imgMuralFotos: `${URL_PUBLICA}/imagens/${foto}` })),
+    );
+    expect(recebido.listaFormaPagamento.map((f) => f.tipoPagamento.tituloTipoPagamento)).toEqual(
+      esperado.formasPagamento,
+    );
+    expect([recebido.contato1Clientes, recebido.contato2Clientes]).toEqual([
+      esperado.contato1Clientes,
+      esperado.contato2Clientes,
+    ]);
+    expect(recebido.dataValidadeCardapioAte).toBe(esperado.dataValidadeCardapioAte);
+  });
+
+  it('um produto sem foto fica com imagem vazia, não com um endereço quebrado', async () => {
+    const semFoto = amostra.estabelecimentos.find((e) =>
+      e.cardapio.some((s) => s.produtos.some((p) => p.imagem === '')),
+    );
+    expect(semFoto).toBeDefined();
+    const recebido = await buscar(semFoto?.idEstabelecimento ?? 0);
+    const imagens = recebido.listaConteudoCardapio.flatMap((s) =>
+      s.listaProdutoCardapio.map((p) => p.imgPricipalProduto),
+    );
+    expect(imagens).toContain('');
+    expect(
+      imagens
+        .filter((i) => i !== '')
+        .every((i) => i.startsWith(`${URL_PUBLICA}/imagens/produtos/`)),
+    ).toBe(true);
+  });
+});
