@@ -224,3 +224,43 @@ export async function esperarAte(
     await new Promise((pausa) => setTimeout(pausa, 50));
   }
 }
+
+/**
+ * Chooses a location as a user would: opens the picker from the board's title bar, picks the
+ * three entries by their texts in the drop-downs ("Confirmado" each time), touches "Filtrar Aqui"
+ * and waits until the dialog has closed (that is, until the category index has arrived).
+ */
+export async function escolherLocalizacao(
+  pagina: Page,
+  estado: string,
+  municipio: string,
+  bairro: string,
+): Promise<void> {
+  await pagina.getByRole('button', { name: /^Localização/ }).click();
+  const dialogo = pagina.locator('ion-modal');
+  await dialogo.locator('ion-select').first().waitFor();
+  for (const [nivel, texto] of [
+    ['estado', estado],
+    ['municipio', municipio],
+    ['bairro', bairro],
+  ] as const) {
+    const select = dialogo.locator(`.nivel-${nivel} ion-select`);
+    // The level below is rebuilt from the store after each choice: wait for its entry.
+    await select
+      .locator('ion-select-option')
+      .filter({ hasText: new RegExp(`^\\s*${escaparRegex(texto)}\\s*$`) })
+      .first()
+      .waitFor({ state: 'attached' });
+    await select.click();
+    const alerta = pagina.locator('ion-alert.select-alert');
+    await alerta.getByRole('radio', { name: texto, exact: true }).click();
+    await alerta.getByRole('button', { name: 'Confirmado' }).click();
+    await alerta.waitFor({ state: 'detached' });
+  }
+  await dialogo.getByRole('button', { name: 'Filtrar Aqui' }).click();
+  await dialogo.waitFor({ state: 'detached' });
+}
+
+function escaparRegex(texto: string): string {
+  return texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
