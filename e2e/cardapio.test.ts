@@ -5,6 +5,7 @@ import { abrirNavegador, abrirSessao, lerDoArmazenamento, servirApp } from './ha
 import {
   BELLA_NAPOLI,
   PIZZARIAS,
+  ROTA_INDICE_CAMBUI,
   ROTA_PIZZARIAS,
   abrirPizzarias,
   cardapioGrande,
@@ -29,6 +30,7 @@ describe('menu screen', () => {
   async function abrirCardapio(registro: unknown = BELLA_NAPOLI) {
     const sessao = await abrirSessao(navegador, app.url, {
       ...LISTAS_DE_REFERENCIA,
+      [ROTA_INDICE_CAMBUI]: PIZZARIAS,
       [ROTA_PIZZARIAS]: PIZZARIAS,
       'estabelecimento/7': registro,
     });

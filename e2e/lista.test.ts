@@ -12,6 +12,7 @@ import {
 import {
   BELLA_NAPOLI,
   PIZZARIAS,
+  ROTA_INDICE_CAMBUI,
   ROTA_PIZZARIAS,
   abrirPizzarias,
   escolherCambui,
@@ -34,7 +35,11 @@ describe('establishment list', () => {
   });
 
   async function abrirLista(fixtures: Record<string, unknown>) {
-    const sessao = await abrirSessao(navegador, app.url, { ...LISTAS_DE_REFERENCIA, ...fixtures });
+    const sessao = await abrirSessao(navegador, app.url, {
+      ...LISTAS_DE_REFERENCIA,
+      [ROTA_INDICE_CAMBUI]: PIZZARIAS,
+      ...fixtures,
+    });
     await servirFotos(sessao);
     await escolherCambui(sessao.pagina);
     await abrirPizzarias(sessao.pagina);
@@ -47,6 +52,7 @@ describe('establishment list', () => {
       'estabelecimento/7': BELLA_NAPOLI,
     });
     const { pagina } = sessao;
+    expect(sessao.pedidos).toContain(ROTA_INDICE_CAMBUI);
     // The board's indicator is still on view when the list arrives, and closes 500 ms later.
     await expect
       .poll(async () => (await sobreposicoes(pagina)).indicadores, { interval: 20 })
@@ -96,7 +102,9 @@ describe('establishment list', () => {
     expect(await lista.locator('.cartao .nome').allTextContents()).toEqual([
       'Pizzaria Bella Napoli',
     ]);
-    expect(sessao.pedidos.filter((p) => p.startsWith('categoria/'))).toEqual([ROTA_PIZZARIAS]);
+    expect(
+      sessao.pedidos.filter((p) => p.startsWith('categoria/') && p !== ROTA_INDICE_CAMBUI),
+    ).toEqual([ROTA_PIZZARIAS]);
     expect(sessao.pedidos.filter((p) => p.startsWith('estabelecimento/'))).toEqual([
       'estabelecimento/7',
     ]);

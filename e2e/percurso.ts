@@ -1,13 +1,5 @@
 import { Page, Route } from 'playwright-core';
-import { BAIRROS, ESTADOS, MUNICIPIOS } from './fixtures';
-import { Sessao, esperarAte, gravarNoArmazenamento, lerDoArmazenamento } from './harness';
-
-/** SP / Campinas / Cambuí, as the location picker would have stored them. */
-export const LOCALIZACAO = {
-  EstadoEscolhido: ESTADOS[0],
-  MunicipioEscolhido: MUNICIPIOS[0],
-  BairroEscolhido: BAIRROS[0],
-};
+import { Sessao, escolherLocalizacao } from './harness';
 
 /** The pizzerias of Cambuí: the list request of the board's first cloud there. */
 export const ROTA_PIZZARIAS = 'categoria/1/1/10/100';
@@ -38,13 +30,12 @@ export async function servirFotos(sessao: Sessao): Promise<void> {
   );
 }
 
-/** Chooses SP / Campinas / Cambuí once the launch has stored its lists (its reset comes first). */
+/** The category index of Cambuí, as the picker asks for it: the three pizzerias. */
+export const ROTA_INDICE_CAMBUI = 'categoria/1/10/100';
+
+/** Chooses SP / Campinas / Cambuí in the location picker, as a user would. */
 export async function escolherCambui(pagina: Page): Promise<void> {
-  await esperarAte(
-    async () => (await lerDoArmazenamento(pagina, 'listaTodosBairros')) !== null,
-    'listas de referência no armazenamento',
-  );
-  await gravarNoArmazenamento(pagina, LOCALIZACAO);
+  await escolherLocalizacao(pagina, 'SP', 'Campinas', 'Cambuí');
 }
 
 /** Touches the pizzeria cloud of the board. */
