@@ -5,14 +5,18 @@ import { z } from 'zod';
  * holds. Objects are strict so a misspelt member is reported instead of silently dropped.
  */
 
-const MAIOR_ID = Number.MAX_SAFE_INTEGER;
 const MAIOR_PRECO = 1_000_000;
 
+// int() also bounds to the exact integers, and reports that bound as too_big.
 const identificador = z
   .number()
-  .int()
-  .min(1, 'o id deve ser um número inteiro maior que 0')
-  .max(MAIOR_ID, 'o id passa do maior inteiro exato (2^53 - 1)');
+  .int({
+    error: (problema) =>
+      problema.code === 'too_big'
+        ? 'o id passa do maior inteiro exato (2^53 - 1)'
+        : 'o id deve ser um número inteiro',
+  })
+  .min(1, 'o id deve ser um número inteiro maior que 0');
 
 function texto(maximo: number) {
   return z

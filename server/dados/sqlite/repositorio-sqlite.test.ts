@@ -1,0 +1,115 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { criarServidor } from '../../app.js';
+import type { ArquivoCatalogo } from '../../catalogo/arquivo.js';
+import { lerAmostra, type PastaTemporaria, pastaTemporaria } from '../../testes/apoio.js';
+import { RepositorioSqlite } from './repositorio-sqlite.js';
+
+let pasta: PastaTemporaria;
+let arquivo: string;
+beforeEach(() => {
+  pasta = pastaTemporaria();
+  arquivo = join(pasta.caminho, 'ainda', 'nao', 'existe', 'quelvo.sqlite');
+});
+afterEach(() => pasta.remover());
+
+async function comRepositorio<T>(
+  usar: (repositorio: RepositorioSqlite) => Promise<T>,
+  amostra = lerAmostra,
+): Promise<T> {
+  const repositorio = RepositorioSqlite.abrir(arquivo, amostra);
+  try {
+    return await usar(repositorio);
+  } finally {
+    await repositorio.fechar();
+  }
+}
+
+/** A smaller, different catalogue: two establishments, one renamed. */
+function catalogoMenor(): ArquivoCatalogo {
+  const catalogo = lerAmostra();
+  catalogo.estabelecimentos = catalogo.estabelecimentos.slice(0, 2);
+  (catalogo.estabelecimentos[0] as { tituloEstabelecimento: string }).tituloEstabelecimento =
+    'Pizzaria Renomeada';
+  return catalogo;
+}
+
+describe('RepositorioSqlite', () => {
+  it('na primeira abertura cria o arquivo (e as pastas) e o enche com a amostra, que volta igual na exportação', async () => {
+    const exportado = await comRepositorio((r) => r.exportar());
+    expect(existsSync(arquivo)).toBe(true);
+    expect(exportado).toEqual(lerAmostra());
+  });
+
+  it('ao reabrir, mantém o que foi gravado e não volta à amostra', async () => {
+    await comRepositorio((r) => r.substituir(catalogoMenor()));
+    const amostraNaoUsada = () => {
+      throw new Error('a amostra não deveria ser lida de novo');
+    };
+    const exportado = await comRepositorio((r) => r.exportar(), amostraNaoUsada);
+    expect(exportado).toEqual(catalogoMenor());
+  });
+
+  it('o serviço reiniciado sobre o mesmo arquivo mostra os dados gravados', async () => {
+    const primeiro = await criarServidor({ arquivoBanco: arquivo, diretorioApp: pasta.caminho });
+    await primeiro.close();
+    await comRepositorio((r) => r.substituir(catalogoMenor()));
+    const segundo = await criarServidor({ arquivoBanco: arquivo, diretorioApp: pasta.caminho });
+    try {
+      const resposta = await segundo.inject({ url: '/api/categoria/1/11/111' });
+      const titulos = (resposta.json() as { tituloEstabelecimento: string }[]).map(
+        (e) => e.tituloEstabelecimento,
+      );
+      expect(titulos).toEqual(catalogoMenor().estabelecimentos.map((e) => e.tituloEstabelecimento));
+      expect(titulos).toContain('Pizzaria Renomeada');
+    } finally {
+      await segundo.close();
+    }
+  });
+
+  it('uma substituição que falha no meio não muda nada', async () => {
+    const quebrado = lerAmostra();
+    // Validation would catch this; here the database itself refuses, after many rows were written.
+    const ultimo = quebrado.estabelecimentos[
+      quebrado.estabelecimentos.length - 1
+    ] as ArquivoCatalogo['estabelecimentos'][number];
+    ultimo.idEstabelecimento = 1001;
+    await comRepositorio(async (r) => {
+      await r.substituir(catalogoMenor());
+      await expect(r.substituir(quebrado)).rejects.toThrow(/UNIQUE/);
+      expect(await r.exportar()).toEqual(catalogoMenor());
+    });
+  });
+
+  it('preserva a forma de cada preço: número continua número, texto continua texto', async () => {
+    const catalogo = catalogoMenor();
+    const produto = catalogo.estabelecimentos[0]?.cardapio[0]?.produtos[0] as {
+      preco: number | string;
+      variedades?: unknown;
+    };
+    Object.assign(produto, {
+      preco: 19.5,
+      variedades: [
+        { unidadeDeMedida: 'Pequena', precoProduto: '19' },
+        { unidadeDeMedida: 'Grande', precoProduto: 0.1 },
+      ],
+    });
+    const estabelecimento = await comRepositorio(async (r) => {
+      await r.substituir(catalogo);
+      return r.buscarEstabelecimento(1001);
+    });
+    const lido = estabelecimento?.listaConteudoCardapio[0]?.listaProdutoCardapio[0];
+    expect(lido?.preco).toBe(19.5);
+    expect(lido?.listaVariedadeDoProduto.map((v) => v.precoProduto)).toEqual(['19', 0.1]);
+  });
+
+  it('um banco de versão mais nova é recusado em vez de ser alterado', async () => {
+    await comRepositorio(async () => {});
+    const Database = (await import('better-sqlite3')).default;
+    const banco = new Database(arquivo);
+    banco.pragma('user_version = 99');
+    banco.close();
+    expect(() => RepositorioSqlite.abrir(arquivo, lerAmostra)).toThrow(/versão mais nova/);
+  });
+});
