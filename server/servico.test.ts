@@ -1,0 +1,95 @@
+import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RAIZ_DO_REPOSITORIO } from './caminhos.js';
+import { RepositorioSqlite } from './dados/sqlite/repositorio-sqlite.js';
+import {
+  CABECALHOS_DO_APP,
+  lerAmostra,
+  type PastaTemporaria,
+  pastaTemporaria,
+} from './testes/apoio.js';
+
+let pasta: PastaTemporaria;
+let processo: ChildProcessWithoutNullStreams | undefined;
+beforeEach(() => {
+  pasta = pastaTemporaria();
+});
+afterEach(() => {
+  if (processo && processo.exitCode === null) processo.kill('SIGKILL');
+  pasta.remover();
+});
+
+/** Starts server/main.ts as `npm run server` would, and waits for the address it prints. */
+async function iniciar(
+  ambiente: Record<string, string>,
+): Promise<{ endereco: string; saida: () => string }> {
+  processo = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: RAIZ_DO_REPOSITORIO,
+    env: { ...process.env, ...ambiente },
+  });
+  let saida = '';
+  processo.stdout.on('data', (pedaco: Buffer) => (saida += pedaco.toString()));
+  processo.stderr.on('data', (pedaco: Buffer) => (saida += pedaco.toString()));
+  const endereco = await new Promise<string>((resolver, rejeitar) => {
+    const prazo = setTimeout(() => rejeitar(new Error(`o serviço não subiu:\n${saida}`)), 20_000);
+    processo?.stdout.on('data', () => {
+      const achado = /abra (http:\/\/127\.0\.0\.1:\d+\/)/.exec(saida);
+      if (achado?.[1]) {
+        clearTimeout(prazo);
+        resolver(achado[1]);
+      }
+    });
+  });
+  return { endereco, saida: () => saida };
+}
+
+describe('server/main.ts', () => {
+  it('sobe numa porta livre com os dados que já havia, responde ao aplicativo e para com SIGTERM', async () => {
+    const arquivoBanco = join(pasta.caminho, 'quelvo.sqlite');
+    const catalogo = lerAmostra();
+    catalogo.estados = catalogo.estados.map((e) =>
+      e.siglaEstado === 'PE' ? { ...e, siglaEstado: 'AL' } : e,
+    );
+    const repositorio = RepositorioSqlite.abrir(arquivoBanco, lerAmostra);
+    await repositorio.substituir(catalogo);
+    await repositorio.fechar();
+
+    const { endereco, saida } = await iniciar({
+      PORT: '0',
+      DATA_DIR: pasta.caminho,
+      APP_DIR: join(pasta.caminho, 'sem-app'),
+      LOG_LEVEL: 'info',
+    });
+    const estados = await fetch(`${endereco}api/estado`, { headers: CABECALHOS_DO_APP });
+    expect(estados.status).toBe(200);
+    expect(await estados.json()).toContainEqual({ idEstado: 5, siglaEstado: 'AL' });
+
+    const entradas = (await (await fetch(`${endereco}api/categoria/1/11/111`)).json()) as {
+      imgPricipalEstabelecimento: string;
+    }[];
+    const imagem = entradas[0]?.imgPricipalEstabelecimento ?? '';
+    expect(imagem.startsWith(`${endereco}imagens/`)).toBe(true);
+    expect((await fetch(imagem)).status).toBe(200);
+
+    processo?.kill('SIGTERM');
+    const [codigo] = (await once(processo as ChildProcessWithoutNullStreams, 'exit')) as [
+      number | null,
+    ];
+    expect(codigo).toBe(0);
+    expect(saida()).toContain('"sinal":"SIGTERM"');
+  });
+
+  it('recusa uma configuração inválida com uma mensagem clara', async () => {
+    processo = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: RAIZ_DO_REPOSITORIO,
+      env: { ...process.env, PORT: 'oitenta' },
+    });
+    let erros = '';
+    processo.stderr.on('data', (pedaco: Buffer) => (erros += pedaco.toString()));
+    const [codigo] = (await once(processo, 'exit')) as [number | null];
+    expect(codigo).toBe(1);
+    expect(erros).toContain('PORT inválida');
+  });
+});
