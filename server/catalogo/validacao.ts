@@ -59,7 +59,7 @@ class RegistroDeUnicos<Chave> {
     private readonly descricao: string,
   ) {}
 
-  registrar(chave: Chave, caminho: string, rotulo: string = String(chave)): void {
+  registrar(chave: Chave, caminho: string, rotulo = String(chave)): void {
     const anterior = this.vistos.get(chave);
     if (anterior === undefined) {
       this.vistos.set(chave, caminho);

@@ -229,7 +229,7 @@ describe('falhas internas', () => {
     const quebrado = {
       listarEstados: falhar,
       buscarEstabelecimento: falhar,
-      fechar: async () => {},
+      fechar: () => Promise.resolve(),
     } as unknown as CatalogoRepositorio;
     const app = await criarServidor({ repositorio: quebrado, diretorioApp: '/inexistente' });
     try {
@@ -297,7 +297,7 @@ describe('o aplicativo compilado em /', () => {
 describe('encerramento', () => {
   it('close() para de aceitar conexões mas deixa terminar a resposta em andamento', async () => {
     const local = await servidorDeTeste();
-    let liberar: () => void = () => {};
+    let liberar: (() => void) | undefined;
     const liberado = new Promise<void>((resolver) => (liberar = resolver));
     local.app.get('/lento', async () => {
       await liberado;
@@ -310,10 +310,10 @@ describe('encerramento', () => {
     const fechando = local.fechar();
     await new Promise((resolver) => setTimeout(resolver, 100));
     expect(local.app.server.listening).toBe(false);
-    liberar();
+    liberar?.();
     const resposta = await emAndamento;
     expect(resposta.status).toBe(200);
     expect(await resposta.json()).toEqual({ pronto: true });
     await fechando;
-  });
+  }, 5_000);
 });

@@ -105,7 +105,7 @@ describe('RepositorioSqlite', () => {
   });
 
   it('um banco de versão mais nova é recusado em vez de ser alterado', async () => {
-    await comRepositorio(async () => {});
+    await comRepositorio((r) => r.listarEstados());
     const Database = (await import('better-sqlite3')).default;
     const banco = new Database(arquivo);
     banco.pragma('user_version = 99');
