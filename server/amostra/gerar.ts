@@ -8,7 +8,7 @@ import { format, resolveConfig } from 'prettier';
 import { ARQUIVO_DA_AMOSTRA, PASTA_DE_IMAGENS_DA_AMOSTRA } from '../caminhos.js';
 import { montarAmostra } from './montar.js';
 
-export async function formatarJson(dados: unknown, destino: string): Promise<string> {
+async function formatarJson(dados: unknown, destino: string): Promise<string> {
   const configuracao = (await resolveConfig(destino)) ?? {};
   return format(JSON.stringify(dados), { ...configuracao, parser: 'json' });
 }

@@ -63,7 +63,7 @@ const caminhoDaFachada = (chave: ChaveDaCategoria, variante: number) =>
 const caminhoDaCena = (cena: Cena, variante: number) => `galeria/${cena}-${variante + 1}.svg`;
 const caminhoDoProduto = (icone: Icone) => `produtos/${icone}.svg`;
 
-export function desenharImagens(): ArquivoDeImagem[] {
+function desenharImagens(): ArquivoDeImagem[] {
   const fachadas = CATEGORIAS.flatMap((categoria) =>
     PALETAS.map((paleta, variante) => ({
       caminho: caminhoDaFachada(categoria.chave, variante),

@@ -16,17 +16,10 @@ export const CATEGORIAS = [
   { idCategoria: 12, chave: 'quiosques', nome: 'Quiosques' },
 ] as const;
 
-export type Categoria = (typeof CATEGORIAS)[number];
-export type ChaveDaCategoria = Categoria['chave'];
+export type ChaveDaCategoria = (typeof CATEGORIAS)[number]['chave'];
 
 const IDS_CONHECIDOS: ReadonlySet<number> = new Set(CATEGORIAS.map((c) => c.idCategoria));
 
 export function categoriaExiste(idCategoria: number): boolean {
   return IDS_CONHECIDOS.has(idCategoria);
-}
-
-export function idDaCategoria(chave: ChaveDaCategoria): number {
-  const categoria = CATEGORIAS.find((c) => c.chave === chave);
-  if (!categoria) throw new Error(`categoria desconhecida: ${chave}`);
-  return categoria.idCategoria;
 }

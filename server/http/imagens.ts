@@ -33,10 +33,6 @@ export class EnderecoPublico {
     this.base = enderecoDoSocket(socket);
   }
 
-  get valor(): string {
-    return this.base;
-  }
-
   daImagem(imagem: string): string {
     if (imagem === '' || imagemEhAbsoluta(imagem)) return imagem;
     return `${this.base}${PREFIXO_DAS_IMAGENS}${imagem}`;
