@@ -169,6 +169,7 @@ describe('revalidação com ETag', () => {
     expect(segunda.statusCode).toBe(304);
     expect(segunda.body).toBe('');
     expect(segunda.headers['etag']).toBe(etag);
+    expect(segunda.headers['vary']).toBe('accept-encoding');
   });
 
   it.each([
@@ -213,7 +214,7 @@ describe('compressão', () => {
     const comprimido = await pedir('/api/estabelecimento/1001', { 'accept-encoding': codificacao });
     expect(puro.headers['content-encoding']).toBeUndefined();
     expect(comprimido.headers['content-encoding']).toBe(codificacao);
-    expect(String(comprimido.headers['vary']).toLowerCase()).toContain('accept-encoding');
+    expect(comprimido.headers['vary']).toBe('accept-encoding');
     expect(comprimido.rawPayload.length).toBeLessThan(puro.rawPayload.length / 3);
     expect(descomprimir(comprimido.rawPayload).toString('utf8')).toBe(puro.body);
   });

@@ -22,7 +22,8 @@ export function etagCorresponde(cabecalho: string | undefined, etag: string): bo
 
 /**
  * Sends JSON with its ETag; `no-cache` makes clients revalidate every time, and an unchanged
- * answer then costs a 304 with no body.
+ * answer then costs a 304 with no body. Vary is set here so that the 304 carries it too; it is
+ * lowercase because the compression plugin only skips adding its own when it finds that.
  */
 export function enviarJson(
   pedido: FastifyRequest,
@@ -31,7 +32,10 @@ export function enviarJson(
 ): FastifyReply {
   const corpo = JSON.stringify(dados);
   const etag = etagDe(corpo);
-  resposta.header('etag', etag).header('cache-control', 'no-cache');
+  resposta
+    .header('etag', etag)
+    .header('cache-control', 'no-cache')
+    .header('vary', 'accept-encoding');
   if (etagCorresponde(pedido.headers['if-none-match'], etag)) return resposta.code(304).send();
   return resposta.type('application/json; charset=utf-8').send(corpo);
 }
