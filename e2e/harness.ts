@@ -261,6 +261,35 @@ export async function escolherLocalizacao(
   await dialogo.waitFor({ state: 'detached' });
 }
 
+export type NivelDoSeletor = 'estado' | 'municipio' | 'bairro';
+
+/** The entries a drop-down of the open picker offers, in order. */
+export function entradasDoNivel(pagina: Page, nivel: NivelDoSeletor): Promise<string[]> {
+  return pagina
+    .locator(`ion-modal .nivel-${nivel} ion-select-option`)
+    .evaluateAll((opcoes) => opcoes.map((o) => o.textContent?.trim() ?? ''));
+}
+
+/** Picks one entry of one drop-down of the open picker, as a user would ("Confirmado"). */
+export async function escolherNoNivel(
+  pagina: Page,
+  nivel: NivelDoSeletor,
+  texto: string,
+): Promise<void> {
+  const select = pagina.locator(`ion-modal .nivel-${nivel} ion-select`);
+  // The level below is rebuilt from the store after each choice: wait for its entry.
+  await select
+    .locator('ion-select-option')
+    .filter({ hasText: new RegExp(`^\\s*${escaparRegex(texto)}\\s*$`) })
+    .first()
+    .waitFor({ state: 'attached' });
+  await select.click();
+  const alerta = pagina.locator('ion-alert.select-alert');
+  await alerta.getByRole('radio', { name: texto, exact: true }).click();
+  await alerta.getByRole('button', { name: 'Confirmado' }).click();
+  await alerta.waitFor({ state: 'detached' });
+}
+
 function escaparRegex(texto: string): string {
   return texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

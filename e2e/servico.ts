@@ -1,0 +1,233 @@
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, request, Server } from 'node:http';
+import { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { Browser, BrowserContextOptions } from 'playwright-core';
+import { criarServidor } from '../server/app';
+import type { ArquivoCatalogo } from '../server/catalogo/arquivo';
+import { Sessao, TELEFONE } from './harness';
+
+/** The app's local build: its API is the page's own origin + /api/. */
+export const PASTA_LOCAL = resolve('dist/local');
+
+export const ARQUIVO_DA_AMOSTRA = resolve('server/catalogo/amostra.json');
+
+/** A fresh copy of the sample catalogue that every new database is filled from. */
+export function lerAmostra(): ArquivoCatalogo {
+  return JSON.parse(readFileSync(ARQUIVO_DA_AMOSTRA, 'utf8')) as ArquivoCatalogo;
+}
+
+export interface ServicoDeCatalogo {
+  /** The service's address: the app at /, the API at /api/, pictures at /imagens/. */
+  url: string;
+  porta: number;
+  arquivoBanco: string;
+  /** Stops the service (as a lost backend); the database stays until `fechar`. */
+  parar(): Promise<void>;
+  /** Stops it if still running and removes the temporary database. */
+  fechar(): Promise<void>;
+}
+
+/**
+ * The real catalogue service on 127.0.0.1 at a free port, on its own temporary SQLite file
+ * filled from the sample, serving the app's local build. Safe to run beside other suites.
+ */
+export async function iniciarServico(
+  opcoes: { diretorioApp?: string } = {},
+): Promise<ServicoDeCatalogo> {
+  const diretorioApp = opcoes.diretorioApp ?? PASTA_LOCAL;
+  if (!existsSync(join(diretorioApp, 'index.html'))) {
+    throw new Error(`Build ausente em ${diretorioApp}: rode "npm run build:local" antes`);
+  }
+  const pasta = mkdtempSync(join(tmpdir(), 'quelvo-visita-'));
+  const arquivoBanco = join(pasta, 'quelvo.sqlite');
+  const app = await criarServidor({ arquivoBanco, diretorioApp, logger: false });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  let parado: Promise<void> | null = null;
+  const parar = () => (parado ??= app.close().then(() => undefined));
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    porta: port,
+    arquivoBanco,
+    parar,
+    fechar: async () => {
+      await parar();
+      rmSync(pasta, { recursive: true, force: true });
+    },
+  };
+}
+
+const TIPOS: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.PNG': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+};
+
+const DO_SERVICO = /^\/(api|imagens)\//;
+
+/**
+ * The app's files from a host of their own, as a phone holds them, with /api/ and /imagens/
+ * passed on to the service. Once the service is stopped those requests lose their connection,
+ * which is what the app sees when the backend cannot be reached; the app itself still loads.
+ */
+export async function servirAppSeparado(
+  servico: Pick<ServicoDeCatalogo, 'porta'>,
+  pasta = PASTA_LOCAL,
+): Promise<{ url: string; fechar: () => Promise<void> }> {
+  const raiz = resolve(pasta);
+  const servidor: Server = createServer((pedido, resposta) => {
+    const caminho = decodeURIComponent(new URL(pedido.url ?? '/', 'http://x').pathname);
+    if (DO_SERVICO.test(caminho)) {
+      const repasse = request(
+        {
+          host: '127.0.0.1',
+          port: servico.porta,
+          path: pedido.url,
+          method: pedido.method,
+          headers: pedido.headers,
+        },
+        (daOrigem) => {
+          resposta.writeHead(daOrigem.statusCode ?? 502, daOrigem.headers);
+          daOrigem.pipe(resposta);
+        },
+      );
+      repasse.on('error', () => pedido.socket.destroy());
+      pedido.pipe(repasse);
+      return;
+    }
+    let arquivo = normalize(join(raiz, caminho));
+    if (!arquivo.startsWith(raiz + sep) || !existsSync(arquivo) || statSync(arquivo).isDirectory())
+      arquivo = join(raiz, 'index.html');
+    resposta.writeHead(200, {
+      'content-type': TIPOS[extname(arquivo)] ?? 'application/octet-stream',
+    });
+    createReadStream(arquivo).pipe(resposta);
+  });
+  await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto));
+  const { port } = servidor.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    fechar: () =>
+      new Promise((fim) => {
+        servidor.closeAllConnections();
+        servidor.close(() => fim());
+      }),
+  };
+}
+
+type EstabelecimentoDaAmostra = ArquivoCatalogo['estabelecimentos'][number];
+type ProdutoDaAmostra = EstabelecimentoDaAmostra['cardapio'][number]['produtos'][number];
+
+/** One visit through the sample: the records a user would pick, and what they should show. */
+export interface VisitaDaAmostra {
+  estado: ArquivoCatalogo['estados'][number];
+  municipio: ArquivoCatalogo['municipios'][number];
+  bairro: ArquivoCatalogo['bairros'][number];
+  /** The neighbourhood's establishments, ordered by id: its category index. */
+  doBairro: EstabelecimentoDaAmostra[];
+  idCategoria: number;
+  /** The chosen category's establishments in the neighbourhood, ordered by id. */
+  daCategoria: EstabelecimentoDaAmostra[];
+  estabelecimento: EstabelecimentoDaAmostra;
+  /** A dish sold in two or more variants, and one sold as a single thing. */
+  pratoComVariedades: ProdutoDaAmostra;
+  pratoSimples: ProdutoDaAmostra | undefined;
+}
+
+const porId =
+  <T>(id: (x: T) => number) =>
+  (a: T, b: T) =>
+    id(a) - id(b);
+
+/**
+ * The visit worth showing: the neighbourhood with the most establishments, its most crowded
+ * category, that category's first establishment and a dish of it with variants.
+ */
+export function visitaDaAmostra(amostra: ArquivoCatalogo = lerAmostra()): VisitaDaAmostra {
+  const estabelecimentos = [...amostra.estabelecimentos].sort(porId((e) => e.idEstabelecimento));
+  const contar = <K>(chave: (e: EstabelecimentoDaAmostra) => K, lista = estabelecimentos) => {
+    const contagem = new Map<K, number>();
+    for (const e of lista) contagem.set(chave(e), (contagem.get(chave(e)) ?? 0) + 1);
+    return [...contagem].sort((a, b) => b[1] - a[1])[0][0];
+  };
+  const idBairro = contar((e) => e.idBairro);
+  const bairro = amostra.bairros.find((b) => b.idBairro === idBairro)!;
+  const municipio = amostra.municipios.find((m) => m.idMunicipio === bairro.idMunicipio)!;
+  const estado = amostra.estados.find((e) => e.idEstado === municipio.idEstado)!;
+  const doBairro = estabelecimentos.filter((e) => e.idBairro === idBairro);
+  const idCategoria = contar((e) => e.idCategoria, doBairro);
+  const daCategoria = doBairro.filter((e) => e.idCategoria === idCategoria);
+  const comVariedades = daCategoria.find((e) =>
+    e.cardapio.some((s) => s.produtos.some((p) => (p.variedades?.length ?? 0) > 1)),
+  );
+  if (!comVariedades) throw new Error('a amostra não tem prato com variedades nessa categoria');
+  const produtos = comVariedades.cardapio.flatMap((s) => s.produtos);
+  return {
+    estado,
+    municipio,
+    bairro,
+    doBairro,
+    idCategoria,
+    daCategoria,
+    estabelecimento: comVariedades,
+    pratoComVariedades: produtos.find((p) => (p.variedades?.length ?? 0) > 1)!,
+    pratoSimples: produtos.find((p) => !p.variedades),
+  };
+}
+
+/** A catalogue picture path as the service hands it out. */
+export function enderecoDaImagem(servico: Pick<ServicoDeCatalogo, 'url'>, imagem: string): string {
+  return imagem === '' || /^https?:\/\//.test(imagem) ? imagem : `${servico.url}imagens/${imagem}`;
+}
+
+const API = /\/api\/(.*)$/;
+
+/** A browser session on the real service. */
+export interface SessaoReal extends Pick<Sessao, 'contexto' | 'pagina' | 'pedidos' | 'erros'> {
+  /** Console lines written by the app. */
+  console: string[];
+  /** Console messages of type error, save Chromium's own notes on failed loads. */
+  errosNoConsole: string[];
+}
+
+/**
+ * A new phone-sized context opened at `url` with nothing intercepted: every answer is the
+ * service's own. Records the API paths asked for, the console lines and the uncaught errors.
+ */
+export async function abrirVisita(
+  navegador: Browser,
+  url: string,
+  opcoes: BrowserContextOptions = {},
+): Promise<SessaoReal> {
+  const contexto = await navegador.newContext({ ...TELEFONE, ...opcoes });
+  const pagina = await contexto.newPage();
+  const sessao: SessaoReal = {
+    contexto,
+    pagina,
+    pedidos: [],
+    console: [],
+    erros: [],
+    errosNoConsole: [],
+  };
+  pagina.on('console', (linha) => {
+    sessao.console.push(linha.text());
+    if (linha.type() === 'error' && !linha.text().startsWith('Failed to load resource')) {
+      sessao.errosNoConsole.push(linha.text());
+    }
+  });
+  pagina.on('pageerror', (erro) => sessao.erros.push(String(erro)));
+  pagina.on('request', (pedido) => {
+    const caminho = API.exec(new URL(pedido.url()).pathname)?.[1];
+    if (caminho !== undefined && pedido.method() === 'GET') sessao.pedidos.push(caminho);
+  });
+  await pagina.goto(url);
+  return sessao;
+}
