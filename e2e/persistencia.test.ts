@@ -92,14 +92,17 @@ describe('what a reload keeps, and a launch without the catalogue', () => {
 
   /** The app from a host of its own, so that it still loads once the service is stopped. */
   async function abrir(): Promise<SessaoReal> {
-    servico = await iniciarServico();
-    app = await servirAppSeparado(servico);
+    // Pictures go through the app's host too, as they would through one public address.
+    const destino = { porta: 0 };
+    app = await servirAppSeparado(destino);
+    servico = await iniciarServico({ urlPublica: app.url });
+    destino.porta = servico.porta;
     sessao = await abrirVisita(navegador, app.url);
     return sessao;
   }
 
   it('a reload after a location and a menu forgets the location and keeps the lists', async () => {
-    const { pagina, erros } = await abrir();
+    const { pagina, erros, errosNoConsole } = await abrir();
     await esperarInicio(pagina);
     const listas = await esperarListas(pagina);
     await escolherLocalizacao(
@@ -125,6 +128,9 @@ describe('what a reload keeps, and a launch without the catalogue', () => {
       .toBe(visita.estabelecimento.tituloEstabelecimento);
     const registro = await lerDoArmazenamento(pagina, CHAVES.estabelecimentoSelecionado);
     expect(registro).not.toBeNull();
+    await expect
+      .poll(() => tela.locator('.banner').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
 
     await pagina.reload();
     // Back on the board, as at any launch: the stack starts over and the location is gone.
@@ -134,6 +140,7 @@ describe('what a reload keeps, and a launch without the catalogue', () => {
     // Only the location is reset: the last record viewed stays in the store.
     expect(await lerDoArmazenamento(pagina, CHAVES.estabelecimentoSelecionado)).toEqual(registro);
     expect(erros).toEqual([]);
+    expect(errosNoConsole).toEqual([]);
   });
 
   it('with the service stopped the app still launches and offers the stored lists, and nothing hangs', async () => {

@@ -34,7 +34,7 @@ export interface ServicoDeCatalogo {
  * filled from the sample, serving the app's local build. Safe to run beside other suites.
  */
 export async function iniciarServico(
-  opcoes: { diretorioApp?: string } = {},
+  opcoes: { diretorioApp?: string; urlPublica?: string } = {},
 ): Promise<ServicoDeCatalogo> {
   const diretorioApp = opcoes.diretorioApp ?? PASTA_LOCAL;
   if (!existsSync(join(diretorioApp, 'index.html'))) {
@@ -42,7 +42,12 @@ export async function iniciarServico(
   }
   const pasta = mkdtempSync(join(tmpdir(), 'quelvo-visita-'));
   const arquivoBanco = join(pasta, 'quelvo.sqlite');
-  const app = await criarServidor({ arquivoBanco, diretorioApp, logger: false });
+  const app = await criarServidor({
+    arquivoBanco,
+    diretorioApp,
+    urlPublica: opcoes.urlPublica,
+    logger: false,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   let parado: Promise<void> | null = null;
@@ -77,6 +82,7 @@ const DO_SERVICO = /^\/(api|imagens)\//;
  * The app's files from a host of their own, as a phone holds them, with /api/ and /imagens/
  * passed on to the service. Once the service is stopped those requests lose their connection,
  * which is what the app sees when the backend cannot be reached; the app itself still loads.
+ * The port is read at each request, so the host can be started before the service.
  */
 export async function servirAppSeparado(
   servico: Pick<ServicoDeCatalogo, 'porta'>,
