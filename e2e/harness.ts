@@ -96,6 +96,8 @@ export interface Sessao {
   console: string[];
   /** Uncaught errors of the page. */
   erros: string[];
+  /** Console messages of type error, save the browser's own notes on failed loads. */
+  errosNoConsole: string[];
 }
 
 const API = /\/api\/(.*)$/;
@@ -109,8 +111,21 @@ export async function abrirSessao(
 ): Promise<Sessao> {
   const contexto = await navegador.newContext(TELEFONE);
   const pagina = await contexto.newPage();
-  const sessao: Sessao = { contexto, pagina, pedidos: [], console: [], erros: [] };
-  pagina.on('console', (linha) => sessao.console.push(linha.text()));
+  const sessao: Sessao = {
+    contexto,
+    pagina,
+    pedidos: [],
+    console: [],
+    erros: [],
+    errosNoConsole: [],
+  };
+  pagina.on('console', (linha) => {
+    sessao.console.push(linha.text());
+    // A refused answer is the test's own doing; Chromium notes it as an error of its own.
+    if (linha.type() === 'error' && !linha.text().startsWith('Failed to load resource')) {
+      sessao.errosNoConsole.push(linha.text());
+    }
+  });
   pagina.on('pageerror', (erro) => sessao.erros.push(String(erro)));
   await contexto.route(API, async (rota) => {
     const caminho = API.exec(new URL(rota.request().url()).pathname)?.[1] ?? '';

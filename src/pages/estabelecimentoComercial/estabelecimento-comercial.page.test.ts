@@ -115,6 +115,28 @@ describe('EstabelecimentoComercialPage', () => {
     http.verify();
   });
 
+  it('shows a name or picture member that is no text as empty text, never "[object Object]"', async () => {
+    const { http, cartoes, tela } = await abrirLista();
+    const entradas = [
+      null,
+      { idCategoria: 1, idEstabelecimento: 7, tituloEstabelecimento: { nome: 'x' } },
+      {
+        idCategoria: 1,
+        idEstabelecimento: 8,
+        tituloEstabelecimento: null,
+        imgPricipalEstabelecimento: ['a.jpg'],
+      },
+      ENTRADAS[0],
+    ];
+    http.expectOne(BASE + 'categoria/1/1/10/100').flush(JSON.stringify(entradas));
+    expect(cartoes()).toEqual(['', '', 'Pizzaria Bella']);
+    expect(
+      [...tela().querySelectorAll<HTMLImageElement>('.cartao img')].map((i) =>
+        i.getAttribute('src'),
+      ),
+    ).toEqual(['', '', ENTRADAS[0].imgPricipalEstabelecimento]);
+  });
+
   it('sends 0 for every missing choice and leaves the pill empty', async () => {
     const { http, tela } = await abrirLista(new StorageEmMemoria(), '6');
     http.expectOne(BASE + 'categoria/6/0/0/0').flush('[]');

@@ -76,6 +76,8 @@ export class EstabelecimentoComercialPage implements OnInit, ViewWillEnter {
   readonly loadingController = input<HTMLIonLoadingElement | null>(null);
 
   readonly imagemSemEstabelecimento = IMAGEM_SEM_ESTABELECIMENTO;
+  /** Cards show what the answer holds as text; a member of another type shows as empty text. */
+  readonly texto = texto;
 
   _objEstadoEscolhidoId: Identificador = 0;
   _objMunicipioEscolhidoId: Identificador = 0;

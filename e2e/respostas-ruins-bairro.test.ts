@@ -1,0 +1,3 @@
+import { descreverInicio } from './respostas-ruins-inicio';
+
+descreverInicio('bairro');

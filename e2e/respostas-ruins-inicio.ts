@@ -1,0 +1,178 @@
+import { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BAIRROS, ESTADOS, MUNICIPIOS } from './fixtures';
+import {
+  NivelDoSeletor,
+  abrirNavegador,
+  entradasDoNivel,
+  escolherNoNivel,
+  esperarAte,
+  lerDoArmazenamento,
+  servirApp,
+} from './harness';
+import { PIZZARIAS, ROTA_INDICE_CAMBUI, ROTA_PIZZARIAS, escolherCambui } from './percurso';
+import {
+  abrirComFixtures,
+  contagemDaNuvem,
+  esperarPedido,
+  linhasDeFalha,
+  localizacaoDoQuadro,
+  respostasRuins,
+  semRastroDeErro,
+  tocarNuvem,
+  voltar,
+} from './respostas-ruins';
+
+const ORDEM: NivelDoSeletor[] = ['estado', 'municipio', 'bairro'];
+
+const CHAVE: Record<NivelDoSeletor, string> = {
+  estado: 'listaTodosEstados',
+  municipio: 'listaTodosMunicipios',
+  bairro: 'listaTodosBairros',
+};
+
+/** The good list, the broken one, and the entries the broken one must offer among others. */
+const LISTAS: Record<NivelDoSeletor, { bons: object[]; comFalhas: unknown[]; ofertas: string[] }> =
+  {
+    estado: {
+      bons: ESTADOS,
+      comFalhas: [
+        null,
+        {},
+        { idEstado: null, siglaEstado: null },
+        { idEstado: 'x', siglaEstado: 'RJ' },
+        { siglaEstado: 'BA' },
+        { idEstado: 3, siglaEstado: { sigla: 'PR' } },
+        3,
+        'SP',
+        [],
+        ...ESTADOS,
+      ],
+      ofertas: ['SP', 'MG'],
+    },
+    municipio: {
+      bons: MUNICIPIOS,
+      comFalhas: [
+        null,
+        {},
+        { idMunicipio: null, nomeMunicipio: null, idEstado: 1 },
+        { idMunicipio: 12, idEstado: 1 },
+        { nomeMunicipio: 'Sem id', idEstado: 1 },
+        { idMunicipio: 13, nomeMunicipio: 'Sem estado' },
+        'Campinas',
+        ...MUNICIPIOS,
+      ],
+      ofertas: ['Campinas', 'Santos'],
+    },
+    bairro: {
+      bons: BAIRROS,
+      comFalhas: [
+        null,
+        {},
+        { idBairro: null, nomeBairro: null, idMunicipio: 10, idEstado: 1 },
+        { idBairro: 102, idMunicipio: 10, idEstado: 1 },
+        { nomeBairro: 'Sem id', idMunicipio: 10, idEstado: 1 },
+        { idBairro: 103, nomeBairro: 'Sem município', idEstado: 1 },
+        [null],
+        ...BAIRROS,
+      ],
+      ofertas: ['Cambuí', 'Barão Geraldo'],
+    },
+  };
+
+const ACIMA: Record<NivelDoSeletor, [NivelDoSeletor, string][]> = {
+  estado: [],
+  municipio: [['estado', 'SP']],
+  bairro: [
+    ['estado', 'SP'],
+    ['municipio', 'Campinas'],
+  ],
+};
+
+/** Bad answers to one request of the start-up: the board, the picker and a list stay usable. */
+export function descreverInicio(recurso: NivelDoSeletor): void {
+  const { bons, comFalhas, ofertas } = LISTAS[recurso];
+  const depois = ORDEM.slice(ORDEM.indexOf(recurso) + 1);
+
+  describe(`a bad "${recurso}" answer at launch`, () => {
+    let navegador: Browser;
+    let app: Awaited<ReturnType<typeof servirApp>>;
+
+    beforeAll(async () => {
+      [navegador, app] = await Promise.all([abrirNavegador(), servirApp()]);
+    });
+    afterAll(async () => {
+      await navegador?.close();
+      await app?.fechar();
+    });
+
+    it.each(respostasRuins(bons, comFalhas))('$caso', async (caso) => {
+      const sessao = await abrirComFixtures(navegador, app.url, {
+        [recurso]: caso.responder,
+        [ROTA_INDICE_CAMBUI]: PIZZARIAS,
+        [ROTA_PIZZARIAS]: PIZZARIAS,
+        'categoria/1/0/0/0': [],
+      });
+      const { pagina } = sessao;
+      await expect.poll(() => localizacaoDoQuadro(pagina)).toBe('Procurar Sua Localização');
+
+      // Usable answers go on to the next list; failures end the chain with the common line.
+      if (caso.json) {
+        await esperarAte(
+          async () => (await lerDoArmazenamento(pagina, 'listaTodosBairros')) !== null,
+          'listas guardadas',
+        );
+        expect(sessao.pedidos.filter((p) => ORDEM.includes(p as NivelDoSeletor))).toEqual(ORDEM);
+      } else {
+        await esperarPedido(sessao, recurso);
+        if (!caso.semFim) await esperarAte(() => linhasDeFalha(sessao) === 1, 'linha de falha');
+      }
+
+      if (caso.caso.startsWith('a list') || caso.caso.startsWith('a 5 MB')) {
+        // Real records among the junk (or under the padding): the road goes on as usual.
+        if (caso.caso.startsWith('a list')) {
+          await pagina.getByRole('button', { name: /^Localização/ }).click();
+          for (const [nivel, texto] of ACIMA[recurso]) await escolherNoNivel(pagina, nivel, texto);
+          await expect
+            .poll(() => entradasDoNivel(pagina, recurso))
+            .toEqual(expect.arrayContaining(ofertas));
+          const entradas = await entradasDoNivel(pagina, recurso);
+          expect(entradas.filter((e) => /null|undefined|object/.test(e))).toEqual([]);
+          await pagina.locator('ion-modal').getByRole('button', { name: 'Fechar' }).click();
+          await pagina.locator('ion-modal').waitFor({ state: 'detached' });
+        }
+        await escolherCambui(pagina);
+        await expect.poll(() => localizacaoDoQuadro(pagina)).toBe('SP / Cambuí');
+        expect(await contagemDaNuvem(pagina, 'Pizzaria')).toBe(3);
+        await tocarNuvem(pagina, 'Pizzaria');
+        await expect
+          .poll(() => pagina.locator('page-estabelecimento-comercial .cartao').count())
+          .toBe(3);
+      } else {
+        // The picker offers nothing at the broken level, and says so by its placeholder alone.
+        await pagina.getByRole('button', { name: /^Localização/ }).click();
+        await pagina.locator('ion-modal .nivel-estado ion-select').waitFor();
+        for (const [nivel, texto] of ACIMA[recurso]) await escolherNoNivel(pagina, nivel, texto);
+        for (const nivel of [recurso, ...depois]) {
+          expect(await entradasDoNivel(pagina, nivel)).toEqual(['--Selecione--']);
+        }
+        await pagina.locator('ion-modal').getByRole('button', { name: 'Fechar' }).click();
+        await pagina.locator('ion-modal').waitFor({ state: 'detached' });
+        await expect.poll(() => localizacaoDoQuadro(pagina)).toBe('Procurar Sua Localização');
+        await tocarNuvem(pagina, 'Pizzaria');
+        await pagina.locator('page-estabelecimento-comercial').getByText('OPS!!!').waitFor();
+      }
+      await semRastroDeErro(sessao);
+      await voltar(pagina, 'page-estabelecimento-comercial');
+      expect(await pagina.locator('page-apresentacao').isVisible()).toBe(true);
+
+      if (!caso.json) {
+        expect(sessao.pedidos.filter((p) => depois.includes(p as NivelDoSeletor))).toEqual([]);
+        expect(await lerDoArmazenamento(pagina, CHAVE[recurso])).toBeNull();
+      }
+      expect(linhasDeFalha(sessao)).toBe(caso.json || caso.semFim ? 0 : 1);
+      await semRastroDeErro(sessao);
+      await sessao.contexto.close();
+    });
+  });
+}
