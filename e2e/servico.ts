@@ -5,13 +5,12 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { criarServidor } from '../server/app';
+import { ARQUIVO_DA_AMOSTRA, RAIZ_DO_REPOSITORIO } from '../server/caminhos';
 import type { ArquivoCatalogo } from '../server/catalogo/arquivo';
 import { Sessao, TELEFONE } from './harness';
 
 /** The app's local build: its API is the page's own origin + /api/. */
-export const PASTA_LOCAL = resolve('dist/local');
-
-export const ARQUIVO_DA_AMOSTRA = resolve('server/catalogo/amostra.json');
+export const PASTA_LOCAL = join(RAIZ_DO_REPOSITORIO, 'dist', 'local');
 
 /** A fresh copy of the sample catalogue that every new database is filled from. */
 export function lerAmostra(): ArquivoCatalogo {
@@ -42,16 +41,25 @@ export async function iniciarServico(
   }
   const pasta = mkdtempSync(join(tmpdir(), 'quelvo-visita-'));
   const arquivoBanco = join(pasta, 'quelvo.sqlite');
-  const app = await criarServidor({
-    arquivoBanco,
-    diretorioApp,
-    urlPublica: opcoes.urlPublica,
-    logger: false,
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  const remover = () => rmSync(pasta, { recursive: true, force: true });
+  let app: Awaited<ReturnType<typeof criarServidor>> | undefined;
+  try {
+    app = await criarServidor({
+      arquivoBanco,
+      diretorioApp,
+      urlPublica: opcoes.urlPublica,
+      logger: false,
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+  } catch (erro) {
+    await app?.close();
+    remover();
+    throw erro;
+  }
   const { port } = app.server.address() as AddressInfo;
   let parado: Promise<void> | null = null;
-  const parar = () => (parado ??= app.close().then(() => undefined));
+  const servidor = app;
+  const parar = () => (parado ??= servidor.close().then(() => undefined));
   return {
     url: `http://127.0.0.1:${port}/`,
     porta: port,
@@ -59,7 +67,7 @@ export async function iniciarServico(
     parar,
     fechar: async () => {
       await parar();
-      rmSync(pasta, { recursive: true, force: true });
+      remover();
     },
   };
 }
