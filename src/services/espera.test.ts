@@ -1,13 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { EMPTY, NEVER, Observable, of, throwError } from 'rxjs';
-import { AVISO_DE_FALHA, Espera, LIMITE_DE_ESPERA_MS } from './espera';
+import { AVISO_DE_FALHA, Espera, LIMITE_DE_ESPERA, LIMITE_DE_ESPERA_MS } from './espera';
 import { LINHA_DE_FALHA } from './falha';
 import { ControlesFalsos, provideControlesFalsos } from '../testing/controles-falsos';
 
-function montar() {
+function montar(limite?: number) {
   const controles = new ControlesFalsos();
-  TestBed.configureTestingModule({ providers: provideControlesFalsos(controles) });
+  TestBed.configureTestingModule({
+    providers: [
+      provideControlesFalsos(controles),
+      limite === undefined ? [] : { provide: LIMITE_DE_ESPERA, useValue: limite },
+    ],
+  });
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   return { espera: TestBed.inject(Espera), controles, log };
 }
@@ -61,6 +66,18 @@ describe('waiting for a request', () => {
     const aberto = indicador();
     espera.pedir(NEVER, { indicadores: [aberto] }, vi.fn());
     await vi.advanceTimersByTimeAsync(LIMITE_DE_ESPERA_MS - 1);
+    expect(aberto.dismiss).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(aberto.dismiss).toHaveBeenCalledTimes(1);
+    expect(controles.avisos).toHaveLength(1);
+  });
+
+  it('takes the time limit it is given in place of the default one', async () => {
+    vi.useFakeTimers();
+    const { espera, controles } = montar(50);
+    const aberto = indicador();
+    espera.pedir(NEVER, { indicadores: [aberto] }, vi.fn());
+    await vi.advanceTimersByTimeAsync(49);
     expect(aberto.dismiss).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(aberto.dismiss).toHaveBeenCalledTimes(1);

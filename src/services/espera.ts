@@ -1,10 +1,16 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { Observable, Subscription, timeout } from 'rxjs';
 import { registrarFalha } from './falha';
 
 /** How long a screen waits for the catalogue before it gives up. */
 export const LIMITE_DE_ESPERA_MS = 20_000;
+
+/** The time limit as the waiting screens get it; tests may give a shorter one. */
+export const LIMITE_DE_ESPERA = new InjectionToken<number>('LIMITE_DE_ESPERA', {
+  providedIn: 'root',
+  factory: () => LIMITE_DE_ESPERA_MS,
+});
 
 export const AVISO_DE_FALHA = 'Não foi possível carregar. Verifique sua conexão e tente novamente.';
 
@@ -30,13 +36,14 @@ export interface OpcoesDeEspera<T> {
 @Injectable({ providedIn: 'root' })
 export class Espera {
   private readonly toastCtrl = inject(ToastController);
+  private readonly limitePadrao = inject(LIMITE_DE_ESPERA);
 
   pedir<T>(
     pedido: Observable<T>,
     opcoes: OpcoesDeEspera<T>,
     aoChegar: (resposta: T) => void,
   ): Subscription {
-    const { indicadores = [], aceitar, limiteMs = LIMITE_DE_ESPERA_MS } = opcoes;
+    const { indicadores = [], aceitar, limiteMs = this.limitePadrao } = opcoes;
     let chegou = false;
     let resposta: T;
     return pedido.pipe(timeout({ first: limiteMs })).subscribe({
