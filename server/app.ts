@@ -1,7 +1,9 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { LIMITE_PADRAO_EM_MB, RespostasDoCatalogo } from './cache/respostas-do-catalogo.js';
 import {
   NOME_DO_BANCO,
   PASTA_DE_DADOS_PADRAO,
@@ -19,6 +21,7 @@ import {
   responderNaoEncontrado,
 } from './http/erros.js';
 import { EnderecoPublico } from './http/imagens.js';
+import { escreverPronta } from './http/prontas.js';
 import { registrarApi } from './rotas/api.js';
 import { registrarApp, registrarImagens } from './rotas/arquivos.js';
 
@@ -35,6 +38,10 @@ export interface OpcoesDoServidor {
   logger?: boolean | string;
   /** Another store to answer from; the caller then owns it and closes it. */
   repositorio?: CatalogoRepositorio;
+  /** Bound of the records and indexes kept in memory; default 64 MB. */
+  limiteDoCacheEmBytes?: number;
+  /** How often to ask the store whether an import changed the catalogue; default 0 (always). */
+  verificarCatalogoACadaMs?: number;
 }
 
 const METODOS_ACEITOS = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -58,31 +65,79 @@ function abrirRepositorio(opcoes: OpcoesDoServidor): {
  * Answers finished while stopping close their connection; otherwise a keep-alive client would
  * hold the stop until it let go of the socket.
  */
-function fecharConexoesAoEncerrar(app: FastifyInstance): void {
-  let encerrando = false;
+function fecharConexoesAoEncerrar(app: FastifyInstance, estado: { encerrando: boolean }): void {
   app.addHook('preClose', async () => {
-    encerrando = true;
+    estado.encerrando = true;
   });
   app.addHook('onSend', async (_pedido, resposta, corpo) => {
-    if (encerrando) resposta.header('connection', 'close');
+    if (estado.encerrando) resposta.header('connection', 'close');
     return corpo;
   });
+}
+
+/** Fastify writes two info lines per request; the direct path only runs where none are due. */
+function registraCadaPedido(logger: OpcoesDoServidor['logger']): boolean {
+  if (logger === undefined || logger === false) return false;
+  return !['fatal', 'error', 'warn', 'silent'].includes(logger === true ? 'info' : logger);
+}
+
+type Atender = (pedido: IncomingMessage, resposta: ServerResponse) => void;
+
+/**
+ * An answer already in memory for GET or HEAD of its exact path goes straight onto the socket
+ * with the very headers Fastify's route would send (about a quarter of the cost is Fastify's
+ * reply layer); anything else, misses included, takes the usual road.
+ */
+function servidorComAtalho(
+  respostas: RespostasDoCatalogo,
+  ativo: () => boolean,
+): (atenderComFastify: Atender) => ReturnType<typeof createServer> {
+  return (atenderComFastify) => {
+    const servidor = createServer((pedido, resposta) => {
+      const url = pedido.url ?? '';
+      if (
+        ativo() &&
+        (pedido.method === 'GET' || pedido.method === 'HEAD') &&
+        url.startsWith('/api/')
+      ) {
+        const pronta = respostas.emMemoria(url.slice(5));
+        if (pronta) return escreverPronta(pedido, resposta, pronta);
+      }
+      atenderComFastify(pedido, resposta);
+    });
+    // What Fastify sets on a server it creates itself.
+    servidor.keepAliveTimeout = 72_000;
+    servidor.requestTimeout = 0;
+    servidor.setTimeout(0);
+    return servidor;
+  };
 }
 
 /** The service, ready to `listen` or to `inject` into. */
 export async function criarServidor(opcoes: OpcoesDoServidor = {}): Promise<FastifyInstance> {
   const { repositorio, proprio } = abrirRepositorio(opcoes);
+  const respostas = new RespostasDoCatalogo(repositorio, {
+    limiteEmBytes: opcoes.limiteDoCacheEmBytes ?? LIMITE_PADRAO_EM_MB * 1024 * 1024,
+    verificarACadaMs: opcoes.verificarCatalogoACadaMs ?? 0,
+  });
+  const estado = { encerrando: false };
+  const semRegistroPorPedido = !registraCadaPedido(opcoes.logger);
   const app = Fastify({
     logger: opcoesDoLogger(opcoes.logger),
     bodyLimit: 16 * 1024,
     frameworkErrors: responderErroDeEndereco,
     clientErrorHandler: responderErroDoCliente,
+    serverFactory: servidorComAtalho(respostas, () => semRegistroPorPedido && !estado.encerrando),
   });
   if (proprio) app.addHook('onClose', () => repositorio.fechar());
-  fecharConexoesAoEncerrar(app);
+  fecharConexoesAoEncerrar(app, estado);
 
+  // Picture addresses are known only now when no public address is set: answers made before are stale.
   const endereco = new EnderecoPublico(opcoes.urlPublica);
-  app.addHook('onListen', async () => endereco.aoEscutar(app.server.address()));
+  app.addHook('onListen', async () => {
+    endereco.aoEscutar(app.server.address());
+    respostas.invalidar();
+  });
 
   app.setErrorHandler(responderComErro);
   app.setNotFoundHandler(responderNaoEncontrado);
@@ -107,7 +162,7 @@ export async function criarServidor(opcoes: OpcoesDoServidor = {}): Promise<Fast
   });
   await app.register(compress, { encodings: ['br', 'gzip'] });
 
-  registrarApi(app, repositorio, endereco);
+  registrarApi(app, repositorio, endereco, respostas);
   await registrarImagens(app, opcoes.diretorioImagens ?? PASTA_DE_IMAGENS_DA_AMOSTRA);
   await registrarApp(app, opcoes.diretorioApp ?? PASTA_DO_APP_PADRAO);
   return app;

@@ -19,6 +19,8 @@ describe('lerConfiguracao', () => {
       diretorioApp: PASTA_DO_APP_PADRAO,
       diretorioImagens: PASTA_DE_IMAGENS_DA_AMOSTRA,
       nivelDeLog: 'info',
+      trabalhadores: 1,
+      cacheEmMb: 64,
     });
   });
 
@@ -40,6 +42,9 @@ describe('lerConfiguracao', () => {
     [{ APP_DIR: 'www' }, { diretorioApp: join(ONDE_O_USUARIO_ESTA, 'www') }],
     [{ IMAGES_DIR: '/srv/imagens' }, { diretorioImagens: '/srv/imagens' }],
     [{ LOG_LEVEL: 'silent' }, { nivelDeLog: 'silent' }],
+    [{ WORKERS: '8' }, { trabalhadores: 8 }],
+    [{ CACHE_MB: '0' }, { cacheEmMb: 0 }],
+    [{ CACHE_MB: '512' }, { cacheEmMb: 512 }],
     [
       { PORT: '  ', DATA_DIR: '' },
       { porta: 8100, arquivoBanco: join(RAIZ_DO_REPOSITORIO, 'data', 'quelvo.sqlite') },
@@ -58,6 +63,10 @@ describe('lerConfiguracao', () => {
     [{ PUBLIC_URL: 'ftp://quelvo.com.br' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'https://quelvo.com.br/?x=1' }, /PUBLIC_URL/],
     [{ LOG_LEVEL: 'verbose' }, /LOG_LEVEL/],
+    [{ WORKERS: '0' }, /WORKERS/],
+    [{ WORKERS: 'todos' }, /WORKERS/],
+    [{ CACHE_MB: '-1' }, /CACHE_MB/],
+    [{ CACHE_MB: '1.5' }, /CACHE_MB/],
   ])('%j é recusado', (variaveis, mensagem) => {
     expect(() => lerConfiguracao(variaveis)).toThrow(mensagem);
   });

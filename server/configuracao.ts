@@ -15,6 +15,10 @@ export interface Configuracao {
   diretorioApp: string;
   diretorioImagens: string;
   nivelDeLog: string;
+  /** Processes answering on the same port (node's cluster); 1 runs no cluster at all. */
+  trabalhadores: number;
+  /** Bound, per process, of the records and indexes kept in memory; 0 keeps none. */
+  cacheEmMb: number;
 }
 
 export class ErroDeConfiguracao extends Error {}
@@ -83,6 +87,23 @@ function lerUrlPublica(ambiente: Ambiente): string | undefined {
   return semBarraFinal(url.href);
 }
 
+function lerInteiro(
+  ambiente: Ambiente,
+  nome: string,
+  padrao: number,
+  minimo: number,
+  maximo: number,
+): number {
+  const bruto = valor(ambiente, nome);
+  if (bruto === undefined) return padrao;
+  const numero = /^\d{1,6}$/.test(bruto) ? Number(bruto) : NaN;
+  if (!(numero >= minimo && numero <= maximo))
+    throw new ErroDeConfiguracao(
+      `${nome} inválido: "${bruto}" (use um número de ${minimo} a ${maximo})`,
+    );
+  return numero;
+}
+
 function lerNivelDeLog(ambiente: Ambiente): string {
   const nivel = valor(ambiente, 'LOG_LEVEL') ?? 'info';
   if (!NIVEIS_DE_LOG.includes(nivel))
@@ -101,5 +122,7 @@ export function lerConfiguracao(ambiente: Ambiente): Configuracao {
     diretorioApp: caminho(ambiente, 'APP_DIR') ?? PASTA_DO_APP_PADRAO,
     diretorioImagens: pastaDeImagens(ambiente),
     nivelDeLog: lerNivelDeLog(ambiente),
+    trabalhadores: lerInteiro(ambiente, 'WORKERS', 1, 1, 256),
+    cacheEmMb: lerInteiro(ambiente, 'CACHE_MB', 64, 0, 65536),
   };
 }

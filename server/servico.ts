@@ -4,13 +4,33 @@ import { criarServidor } from './app.js';
 import type { Configuracao } from './configuracao.js';
 import { enderecoDoSocket } from './http/imagens.js';
 
-const PRAZO_PARA_ENCERRAR_MS = 10_000;
+export const PRAZO_PARA_ENCERRAR_MS = 10_000;
+
+/**
+ * An import from the command line is seen within this much time. Asking SQLite costs about a
+ * microsecond, too much for every request at tens of thousands a second, and nothing for ten
+ * times a second.
+ */
+export const VERIFICAR_CATALOGO_A_CADA_MS = 100;
+
+export interface ComoIniciar {
+  /** false in a cluster worker: the primary prints the address once. */
+  anunciar?: boolean;
+  /** A cluster worker stops on SIGTERM only: the terminal's Ctrl-C reaches the primary, which tells it. */
+  sinais?: NodeJS.Signals[];
+  /** Called once the service has stopped (a worker then lets go of its primary). */
+  aoEncerrar?: () => void;
+}
 
 /**
  * On SIGTERM or SIGINT the service stops taking requests and lets those in flight finish. A
  * second signal, or a stop that takes too long, ends the process at once.
  */
-function encerrarAoReceberSinal(app: FastifyInstance): void {
+function encerrarAoReceberSinal(
+  app: FastifyInstance,
+  sinais: NodeJS.Signals[],
+  aoEncerrar: () => void,
+): void {
   const encerrar = (sinal: NodeJS.Signals) => {
     app.log.info({ sinal }, 'encerrando: terminando os pedidos em andamento');
     const prazo = setTimeout(() => {
@@ -19,20 +39,24 @@ function encerrarAoReceberSinal(app: FastifyInstance): void {
     }, PRAZO_PARA_ENCERRAR_MS);
     prazo.unref();
     app.close().then(
-      () => clearTimeout(prazo),
+      () => {
+        clearTimeout(prazo);
+        aoEncerrar();
+      },
       (erro: unknown) => {
         app.log.error({ err: erro }, 'falha ao encerrar');
         process.exitCode = 1;
+        aoEncerrar();
       },
     );
   };
-  process.once('SIGTERM', encerrar);
-  process.once('SIGINT', encerrar);
+  for (const sinal of sinais) process.once(sinal, encerrar);
 }
 
 /** Starts listening and returns the address to open. */
 export async function iniciarServico(
   configuracao: Configuracao,
+  como: ComoIniciar = {},
 ): Promise<{ app: FastifyInstance; endereco: string }> {
   const app = await criarServidor({
     arquivoBanco: configuracao.arquivoBanco,
@@ -40,10 +64,20 @@ export async function iniciarServico(
     diretorioApp: configuracao.diretorioApp,
     diretorioImagens: configuracao.diretorioImagens,
     logger: configuracao.nivelDeLog,
+    limiteDoCacheEmBytes: configuracao.cacheEmMb * 1024 * 1024,
+    verificarCatalogoACadaMs: VERIFICAR_CATALOGO_A_CADA_MS,
   });
   await app.listen({ port: configuracao.porta, host: configuracao.host });
-  encerrarAoReceberSinal(app);
+  encerrarAoReceberSinal(
+    app,
+    como.sinais ?? ['SIGTERM', 'SIGINT'],
+    como.aoEncerrar ?? (() => undefined),
+  );
   const endereco = `${enderecoDoSocket(app.server.address() as AddressInfo)}/`;
-  process.stdout.write(`\nQuelvo no ar: abra ${endereco}\n  API em ${endereco}api/\n\n`);
+  if (como.anunciar !== false) anunciar(endereco);
   return { app, endereco };
+}
+
+export function anunciar(endereco: string): void {
+  process.stdout.write(`\nQuelvo no ar: abra ${endereco}\n  API em ${endereco}api/\n\n`);
 }

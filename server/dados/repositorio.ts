@@ -24,6 +24,13 @@ export interface CatalogoRepositorio {
     idCategoria?: number,
   ): Promise<CategoriaEstabelecimento[]>;
   buscarEstabelecimento(idEstabelecimento: number): Promise<Estabelecimento | undefined>;
+  /**
+   * Changes whenever the catalogue may have changed, here or through another connection (an
+   * import from the command line); must be cheap, the service asks every fraction of a second
+   * to know when its answers in memory are stale. A store without it has them kept for one
+   * interval only.
+   */
+  versaoDoCatalogo?(): Promise<string>;
   exportar(): Promise<ArquivoCatalogo>;
   /** Replaces the whole catalogue at once: on any failure nothing changes. */
   substituir(catalogo: ArquivoCatalogo): Promise<void>;

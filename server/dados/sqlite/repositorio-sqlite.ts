@@ -49,10 +49,14 @@ function prepararListas(banco: Database.Database) {
 export class RepositorioSqlite implements CatalogoRepositorio {
   private readonly listas: ReturnType<typeof prepararListas>;
   private readonly leitor: LeitorDeEstabelecimentos;
+  private readonly versaoDosDados: Database.Statement<[], number>;
+  /** data_version only counts commits of other connections; this counts our own. */
+  private escritas = 0;
 
   private constructor(private readonly banco: Database.Database) {
     this.listas = prepararListas(banco);
     this.leitor = new LeitorDeEstabelecimentos(banco);
+    this.versaoDosDados = banco.prepare<[], number>('PRAGMA data_version').pluck();
   }
 
   /** Opens (or creates and fills from the sample) the database file. */
@@ -109,6 +113,12 @@ export class RepositorioSqlite implements CatalogoRepositorio {
 
   async substituir(catalogo: ArquivoCatalogo): Promise<void> {
     this.banco.transaction(() => gravarCatalogo(this.banco, catalogo)).immediate();
+    this.escritas++;
+  }
+
+  /** Reads the WAL index in shared memory: about a microsecond, no disk. */
+  async versaoDoCatalogo(): Promise<string> {
+    return `${this.versaoDosDados.get() ?? 0}.${this.escritas}`;
   }
 
   async fechar(): Promise<void> {

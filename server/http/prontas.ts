@@ -1,0 +1,195 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { etagCorresponde, etagDe } from './respostas.js';
+
+const comprimirGzip = promisify(gzip);
+const comprimirBr = promisify(brotliCompress);
+
+/** Below this the compression plugin leaves answers alone, and so do we. */
+export const MINIMO_PARA_COMPRIMIR = 1024;
+const QUALIDADE_BR = 6;
+const TIPO_JSON = 'application/json; charset=utf-8';
+
+export type Codificacao = 'br' | 'gzip';
+
+/** The same CORS headers the plugin puts on every answer; written here so the hot path skips it. */
+const CORS = ['access-control-allow-origin', '*', 'access-control-expose-headers', 'ETag'];
+
+/** One answer serialised, compressed and tagged once, with its headers ready to write. */
+export interface RespostaPronta {
+  readonly etag: string;
+  readonly corpo: Buffer;
+  readonly gzip: Buffer | undefined;
+  readonly br: Buffer | undefined;
+  /** What the entry costs in memory, for the cache's bound. */
+  readonly bytes: number;
+  readonly cabecalhos: {
+    readonly identidade: readonly string[];
+    readonly gzip: readonly string[] | undefined;
+    readonly br: readonly string[] | undefined;
+    readonly naoModificado: readonly string[];
+  };
+}
+
+/**
+ * zlib hands back views into larger chunks; an exact copy lets each entry own only its bytes
+ * (and keeps the cache's byte count honest).
+ */
+export function copiaExata(dados: Buffer): Buffer {
+  const copia = Buffer.allocUnsafeSlow(dados.length);
+  dados.copy(copia);
+  return copia;
+}
+
+function cabecalhosDe(etag: string, corpo: Buffer, codificacao?: Codificacao): string[] {
+  return [
+    ...CORS,
+    'etag',
+    etag,
+    'cache-control',
+    'no-cache',
+    'vary',
+    'accept-encoding',
+    'content-type',
+    TIPO_JSON,
+    ...(codificacao ? ['content-encoding', codificacao] : []),
+    'content-length',
+    String(corpo.length),
+  ];
+}
+
+export async function prepararResposta(dados: unknown): Promise<RespostaPronta> {
+  const texto = JSON.stringify(dados);
+  const etag = etagDe(texto);
+  const corpo = copiaExata(Buffer.from(texto));
+  let comprimidos: [Buffer, Buffer] | undefined;
+  if (corpo.length >= MINIMO_PARA_COMPRIMIR) {
+    const [g, b] = await Promise.all([
+      comprimirGzip(corpo),
+      comprimirBr(corpo, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: QUALIDADE_BR,
+          [constants.BROTLI_PARAM_SIZE_HINT]: corpo.length,
+        },
+      }),
+    ]);
+    comprimidos = [copiaExata(g), copiaExata(b)];
+  }
+  const [gz, br] = comprimidos ?? [undefined, undefined];
+  return {
+    etag,
+    corpo,
+    gzip: gz,
+    br,
+    bytes: corpo.length + (gz?.length ?? 0) + (br?.length ?? 0) + 2 * etag.length + 512,
+    cabecalhos: {
+      identidade: cabecalhosDe(etag, corpo),
+      gzip: gz && cabecalhosDe(etag, gz, 'gzip'),
+      br: br && cabecalhosDe(etag, br, 'br'),
+      naoModificado: [
+        ...CORS,
+        'etag',
+        etag,
+        'cache-control',
+        'no-cache',
+        'vary',
+        'accept-encoding',
+      ],
+    },
+  };
+}
+
+interface Preferencia {
+  codificacao: string;
+  q: number;
+}
+
+function lerPreferencias(cabecalho: string): Preferencia[] {
+  return cabecalho.split(',').map((item) => {
+    const [nome = '', ...parametros] = item.split(';');
+    const q = parametros.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return { codificacao: nome.trim(), q: q === undefined ? 1 : parseFloat(q.slice(2)) || 0 };
+  });
+}
+
+/**
+ * br before gzip at equal weight, as the compression plugin chooses; `*` and `x-gzip` count as
+ * gzip, as they do there.
+ */
+function negociar(cabecalho: string): Codificacao | undefined {
+  let escolhida: Codificacao | undefined;
+  let melhorQ = 0;
+  for (const { codificacao, q } of lerPreferencias(cabecalho.toLowerCase())) {
+    const nome = codificacao === '*' || codificacao === 'x-gzip' ? 'gzip' : codificacao;
+    if ((nome !== 'br' && nome !== 'gzip') || q <= 0) continue;
+    if (q > melhorQ || (q === melhorQ && nome === 'br')) {
+      escolhida = nome;
+      melhorQ = q;
+    }
+  }
+  return escolhida;
+}
+
+const NEGOCIACOES_LEMBRADAS = 256;
+const negociadas = new Map<string, Codificacao | undefined>();
+
+/** Clients send a handful of distinct headers; each is read once. */
+export function codificacaoAceita(cabecalho: string | undefined): Codificacao | undefined {
+  if (!cabecalho) return undefined;
+  if (negociadas.has(cabecalho)) return negociadas.get(cabecalho);
+  const escolhida = negociar(cabecalho);
+  if (negociadas.size >= NEGOCIACOES_LEMBRADAS) negociadas.clear();
+  negociadas.set(cabecalho, escolhida);
+  return escolhida;
+}
+
+type Cabecalhos = IncomingMessage['headers'];
+
+/** Which stored form answers this request: 304, or the body and its headers. */
+export function formaPara(
+  pronta: RespostaPronta,
+  cabecalhos: Cabecalhos,
+): { status: 200 | 304; corpo: Buffer | undefined; cabecalhos: readonly string[] } {
+  const etiqueta = cabecalhos['if-none-match'];
+  if (etiqueta !== undefined && etagCorresponde(etiqueta, pronta.etag)) {
+    return { status: 304, corpo: undefined, cabecalhos: pronta.cabecalhos.naoModificado };
+  }
+  const codificacao =
+    cabecalhos['x-no-compression'] === undefined
+      ? codificacaoAceita(cabecalhos['accept-encoding'])
+      : undefined;
+  if (codificacao === 'br' && pronta.br && pronta.cabecalhos.br)
+    return { status: 200, corpo: pronta.br, cabecalhos: pronta.cabecalhos.br };
+  if (codificacao === 'gzip' && pronta.gzip && pronta.cabecalhos.gzip)
+    return { status: 200, corpo: pronta.gzip, cabecalhos: pronta.cabecalhos.gzip };
+  return { status: 200, corpo: pronta.corpo, cabecalhos: pronta.cabecalhos.identidade };
+}
+
+/** Straight onto the socket's response, for the hot path. */
+export function escreverPronta(
+  pedido: IncomingMessage,
+  resposta: ServerResponse,
+  pronta: RespostaPronta,
+): void {
+  const forma = formaPara(pronta, pedido.headers);
+  resposta.writeHead(forma.status, forma.cabecalhos as string[]);
+  resposta.end(pedido.method === 'HEAD' ? undefined : forma.corpo);
+}
+
+/** The same answer through Fastify's reply (the CORS plugin has already set its headers). */
+export function enviarPronta(
+  pedido: FastifyRequest,
+  resposta: FastifyReply,
+  pronta: RespostaPronta,
+): FastifyReply {
+  const forma = formaPara(pronta, pedido.headers);
+  const lista = forma.cabecalhos;
+  for (let i = CORS.length; i < lista.length; i += 2) {
+    const nome = lista[i] as string;
+    if (nome !== 'content-length') resposta.header(nome, lista[i + 1]);
+  }
+  resposta.code(forma.status);
+  return forma.corpo ? resposta.send(forma.corpo) : resposta.send();
+}
