@@ -15,6 +15,8 @@ export interface Configuracao {
   diretorioApp: string;
   diretorioImagens: string;
   nivelDeLog: string;
+  /** PostgreSQL to answer from instead of the SQLite file (DATABASE_URL). */
+  urlDoBanco?: string;
   /** Processes answering on the same port (node's cluster); 1 runs no cluster at all. */
   trabalhadores: number;
   /** Bound, per process, of the records and indexes kept in memory; 0 keeps none. */
@@ -50,6 +52,11 @@ export function arquivoDoBanco(ambiente: Ambiente): string {
     caminho(ambiente, 'DATABASE_FILE') ??
     join(caminho(ambiente, 'DATA_DIR') ?? PASTA_DE_DADOS_PADRAO, NOME_DO_BANCO)
   );
+}
+
+/** A PostgreSQL connection address; when set, it wins over the SQLite file. */
+export function urlDoBanco(ambiente: Ambiente): string | undefined {
+  return valor(ambiente, 'DATABASE_URL');
 }
 
 export function pastaDeImagens(ambiente: Ambiente): string {
@@ -122,6 +129,7 @@ export function lerConfiguracao(ambiente: Ambiente): Configuracao {
     diretorioApp: caminho(ambiente, 'APP_DIR') ?? PASTA_DO_APP_PADRAO,
     diretorioImagens: pastaDeImagens(ambiente),
     nivelDeLog: lerNivelDeLog(ambiente),
+    urlDoBanco: urlDoBanco(ambiente),
     trabalhadores: lerInteiro(ambiente, 'WORKERS', 1, 1, 256),
     cacheEmMb: lerInteiro(ambiente, 'CACHE_MB', 64, 0, 65536),
   };

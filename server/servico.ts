@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { criarServidor } from './app.js';
 import type { Configuracao } from './configuracao.js';
+import { abrirPostgresSeConfigurado } from './dados/abrir.js';
 import { enderecoDoSocket } from './http/imagens.js';
 
 export const PRAZO_PARA_ENCERRAR_MS = 10_000;
@@ -58,7 +59,9 @@ export async function iniciarServico(
   configuracao: Configuracao,
   como: ComoIniciar = {},
 ): Promise<{ app: FastifyInstance; endereco: string }> {
+  const repositorio = await abrirPostgresSeConfigurado(configuracao.urlDoBanco);
   const app = await criarServidor({
+    repositorio,
     arquivoBanco: configuracao.arquivoBanco,
     urlPublica: configuracao.urlPublica,
     diretorioApp: configuracao.diretorioApp,
@@ -67,6 +70,7 @@ export async function iniciarServico(
     limiteDoCacheEmBytes: configuracao.cacheEmMb * 1024 * 1024,
     verificarCatalogoACadaMs: VERIFICAR_CATALOGO_A_CADA_MS,
   });
+  if (repositorio) app.addHook('onClose', () => repositorio.fechar());
   await app.listen({ port: configuracao.porta, host: configuracao.host });
   encerrarAoReceberSinal(
     app,

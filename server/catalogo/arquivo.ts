@@ -119,7 +119,8 @@ const secao = z.strictObject({
   produtos: z.array(produto).min(1, 'a seção precisa de pelo menos um produto'),
 });
 
-const estabelecimento = z.strictObject({
+/** One establishment alone, for catalogues checked record by record. */
+export const esquemaDoEstabelecimento = z.strictObject({
   idEstabelecimento: identificador,
   idCategoria: identificador,
   idBairro: identificador,
@@ -156,11 +157,15 @@ export const esquemaDoCatalogo = z.strictObject({
       idMunicipio: identificador,
     }),
   ),
-  estabelecimentos: z.array(estabelecimento),
+  estabelecimentos: z.array(esquemaDoEstabelecimento),
 });
+
+/** Everything but the establishments: small even at the scale of a whole country. */
+export const esquemaDasReferencias = esquemaDoCatalogo.omit({ estabelecimentos: true });
 
 export type ArquivoCatalogo = z.infer<typeof esquemaDoCatalogo>;
 export type EstabelecimentoDoArquivo = ArquivoCatalogo['estabelecimentos'][number];
+export type ReferenciasDoCatalogo = Omit<ArquivoCatalogo, 'estabelecimentos'>;
 export type SecaoDoArquivo = EstabelecimentoDoArquivo['cardapio'][number];
 export type ProdutoDoArquivo = SecaoDoArquivo['produtos'][number];
 export type PrecoDoArquivo = ProdutoDoArquivo['preco'];

@@ -1,15 +1,16 @@
 import { renameSync, rmSync, writeFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
-import { arquivoDoBanco, pastaDeImagens, pastaDeTrabalho } from '../configuracao.js';
-import { RepositorioSqlite } from '../dados/sqlite/repositorio-sqlite.js';
-import type { ArquivoCatalogo } from './arquivo.js';
 import {
-  ArquivoIlegivel,
-  carregarAmostra,
-  descreverProblemas,
-  lerJson,
-  verificadorDeImagens,
-} from './carregar.js';
+  catalogoConferido,
+  gravarArquivoDoBrasil,
+  lerOpcoes,
+  RegistroRecusado,
+  USO_DO_BRASIL,
+} from '../brasil/comando.js';
+import { arquivoDoBanco, pastaDeImagens, pastaDeTrabalho, urlDoBanco } from '../configuracao.js';
+import { abrirRepositorio, type RepositorioCompleto } from '../dados/abrir.js';
+import type { ArquivoCatalogo } from './arquivo.js';
+import { ArquivoIlegivel, descreverProblemas, lerJson, verificadorDeImagens } from './carregar.js';
 import { type EtapaDaValidacao, type Problema, validarCatalogo } from './validacao.js';
 
 export interface Terminal {
@@ -28,8 +29,10 @@ const USO = `Uso: npm run catalogo -- <comando> ARQUIVO.json
   importar ARQUIVO   valida o arquivo e, se estiver certo, substitui o catálogo inteiro
   validar ARQUIVO    só valida, sem gravar nada
   exportar ARQUIVO   grava o catálogo atual no arquivo ("-" escreve na saída padrão)
+${USO_DO_BRASIL}
 
-O banco é DATABASE_FILE, ou quelvo.sqlite dentro de DATA_DIR (padrão: data/).`;
+O banco é o PostgreSQL de DATABASE_URL, se definida; senão DATABASE_FILE, ou quelvo.sqlite
+dentro de DATA_DIR (padrão: data/).`;
 
 function resumo(catalogo: ArquivoCatalogo): string {
   const produtos = catalogo.estabelecimentos.reduce(
@@ -74,9 +77,12 @@ function lerCatalogo(arquivo: string, ambiente: Ambiente): Leitura {
 
 async function comRepositorio<T>(
   ambiente: Ambiente,
-  usar: (repositorio: RepositorioSqlite) => Promise<T>,
+  usar: (repositorio: RepositorioCompleto) => Promise<T>,
 ): Promise<T> {
-  const repositorio = RepositorioSqlite.abrir(arquivoDoBanco(ambiente), carregarAmostra);
+  const repositorio = await abrirRepositorio({
+    urlDoBanco: urlDoBanco(ambiente),
+    arquivoBanco: arquivoDoBanco(ambiente),
+  });
   try {
     return await usar(repositorio);
   } finally {
@@ -128,6 +134,42 @@ async function exportar(
   return SAIDA_OK;
 }
 
+const segundos = (desde: number) =>
+  `${((performance.now() - desde) / 1000).toFixed(1).replace('.', ',')} s`;
+
+async function gerarBrasil(
+  argumentos: readonly string[],
+  ambiente: Ambiente,
+  terminal: Terminal,
+): Promise<number> {
+  const opcoes = lerOpcoes(argumentos);
+  if (typeof opcoes === 'string') {
+    terminal.erro(`${opcoes}\n\n${USO}`);
+    return SAIDA_USO;
+  }
+  const inicio = performance.now();
+  const catalogo = catalogoConferido(opcoes, ambiente);
+  const { estados, municipios, bairros } = catalogo.referencias;
+  const tamanho = `${estados.length} estados, ${municipios.length} municípios, ${bairros.length} bairros, ${catalogo.quantidade} estabelecimentos`;
+  try {
+    if (opcoes.saida !== undefined) {
+      const bytes = gravarArquivoDoBrasil(caminhoDoUsuario(opcoes.saida, ambiente), catalogo);
+      terminal.saida(
+        `Catálogo gerado em ${segundos(inicio)}: ${tamanho}, ${(bytes / 1e6).toFixed(0)} MB.`,
+      );
+    } else {
+      await comRepositorio(ambiente, (repositorio) =>
+        repositorio.substituirEmFluxo(catalogo.referencias, catalogo.estabelecimentos()),
+      );
+      terminal.saida(`Catálogo gerado e gravado no banco em ${segundos(inicio)}: ${tamanho}.`);
+    }
+  } catch (erro) {
+    if (!(erro instanceof RegistroRecusado)) throw erro;
+    return relatarProblemas(terminal, erro.problemas, 'referencias');
+  }
+  return SAIDA_OK;
+}
+
 function caminhoDoUsuario(arquivo: string, ambiente: Ambiente): string {
   return isAbsolute(arquivo) ? arquivo : resolve(pastaDeTrabalho(ambiente), arquivo);
 }
@@ -139,6 +181,14 @@ export async function executarComando(
   terminal: Terminal,
 ): Promise<number> {
   const [comando, arquivo, ...sobra] = argumentos;
+  if (comando === 'gerar-brasil') {
+    try {
+      return await gerarBrasil(argumentos.slice(1), ambiente, terminal);
+    } catch (erro) {
+      terminal.erro(`Falha: ${(erro as Error).message}. O banco não foi alterado.`);
+      return SAIDA_FALHA;
+    }
+  }
   if (arquivo === undefined || sobra.length > 0) {
     terminal.erro(USO);
     return SAIDA_USO;

@@ -1,5 +1,13 @@
 import { z } from 'zod';
-import { type ArquivoCatalogo, esquemaDoCatalogo, imagemEhAbsoluta } from './arquivo.js';
+import {
+  type ArquivoCatalogo,
+  esquemaDasReferencias,
+  esquemaDoCatalogo,
+  esquemaDoEstabelecimento,
+  type EstabelecimentoDoArquivo,
+  imagemEhAbsoluta,
+  type ReferenciasDoCatalogo,
+} from './arquivo.js';
 import { CATEGORIAS, categoriaExiste } from './categorias.js';
 
 /** One thing wrong with a catalogue file, at a JSON path such as `$.bairros[3].idMunicipio`. */
@@ -81,15 +89,25 @@ function verificarIntegridade(
   imagemExiste: VerificadorDeImagem,
 ): Problema[] {
   const problemas: Problema[] = [];
-  const estados = verificarEstados(catalogo, problemas);
-  const municipios = verificarMunicipios(catalogo, estados, problemas);
-  const bairros = verificarBairros(catalogo, municipios, problemas);
-  verificarEstabelecimentos(catalogo, bairros, imagemExiste, problemas);
+  const bairros = verificarReferencias(catalogo, problemas);
+  const verificador = new VerificadorDeEstabelecimentos(bairros, imagemExiste, problemas);
+  catalogo.estabelecimentos.forEach((estabelecimento, i) =>
+    verificador.verificar(estabelecimento, i),
+  );
   return problemas;
 }
 
+function verificarReferencias(
+  catalogo: ReferenciasDoCatalogo,
+  problemas: Problema[],
+): RegistroDeUnicos<number> {
+  const estados = verificarEstados(catalogo, problemas);
+  const municipios = verificarMunicipios(catalogo, estados, problemas);
+  return verificarBairros(catalogo, municipios, problemas);
+}
+
 function verificarEstados(
-  catalogo: ArquivoCatalogo,
+  catalogo: ReferenciasDoCatalogo,
   problemas: Problema[],
 ): RegistroDeUnicos<number> {
   const ids = new RegistroDeUnicos<number>(problemas, 'idEstado');
@@ -102,7 +120,7 @@ function verificarEstados(
 }
 
 function verificarMunicipios(
-  catalogo: ArquivoCatalogo,
+  catalogo: ReferenciasDoCatalogo,
   estados: RegistroDeUnicos<number>,
   problemas: Problema[],
 ): RegistroDeUnicos<number> {
@@ -127,7 +145,7 @@ function verificarMunicipios(
 }
 
 function verificarBairros(
-  catalogo: ArquivoCatalogo,
+  catalogo: ReferenciasDoCatalogo,
   municipios: RegistroDeUnicos<number>,
   problemas: Problema[],
 ): RegistroDeUnicos<number> {
@@ -153,24 +171,35 @@ function verificarBairros(
 
 const LISTA_DE_CATEGORIAS = CATEGORIAS.map((c) => `${c.idCategoria} (${c.chave})`).join(', ');
 
-function verificarEstabelecimentos(
-  catalogo: ArquivoCatalogo,
-  bairros: RegistroDeUnicos<number>,
-  imagemExiste: VerificadorDeImagem,
-  problemas: Problema[],
-): void {
-  const ids = new RegistroDeUnicos<number>(problemas, 'idEstabelecimento');
-  const secoes = new RegistroDeUnicos<number>(problemas, 'idConteudoCardapio');
-  const produtos = new RegistroDeUnicos<number>(problemas, 'idProdutoCardapio');
-  const verificarImagem = (imagem: string, caminho: string) => {
-    if (imagem === '' || imagemEhAbsoluta(imagem) || imagemExiste(imagem)) return;
-    problemas.push({ caminho, mensagem: `a imagem "${imagem}" não existe na pasta de imagens` });
-  };
+/** Ids of sections and products are unique across establishments, so it remembers them all. */
+class VerificadorDeEstabelecimentos {
+  private readonly ids: RegistroDeUnicos<number>;
+  private readonly secoes: RegistroDeUnicos<number>;
+  private readonly produtos: RegistroDeUnicos<number>;
 
-  catalogo.estabelecimentos.forEach((estabelecimento, i) => {
+  constructor(
+    private readonly bairros: RegistroDeUnicos<number>,
+    private readonly imagemExiste: VerificadorDeImagem,
+    private readonly problemas: Problema[],
+  ) {
+    this.ids = new RegistroDeUnicos<number>(problemas, 'idEstabelecimento');
+    this.secoes = new RegistroDeUnicos<number>(problemas, 'idConteudoCardapio');
+    this.produtos = new RegistroDeUnicos<number>(problemas, 'idProdutoCardapio');
+  }
+
+  private verificarImagem(imagem: string, caminho: string): void {
+    if (imagem === '' || imagemEhAbsoluta(imagem) || this.imagemExiste(imagem)) return;
+    this.problemas.push({
+      caminho,
+      mensagem: `a imagem "${imagem}" não existe na pasta de imagens`,
+    });
+  }
+
+  verificar(estabelecimento: EstabelecimentoDoArquivo, i: number): void {
+    const problemas = this.problemas;
     const caminho = `$.estabelecimentos[${i}]`;
-    ids.registrar(estabelecimento.idEstabelecimento, `${caminho}.idEstabelecimento`);
-    if (!bairros.contem(estabelecimento.idBairro)) {
+    this.ids.registrar(estabelecimento.idEstabelecimento, `${caminho}.idEstabelecimento`);
+    if (!this.bairros.contem(estabelecimento.idBairro)) {
       problemas.push({
         caminho: `${caminho}.idBairro`,
         mensagem: `o bairro ${estabelecimento.idBairro} não existe em $.bairros`,
@@ -182,8 +211,10 @@ function verificarEstabelecimentos(
         mensagem: `categoria ${estabelecimento.idCategoria} desconhecida; as do aplicativo são ${LISTA_DE_CATEGORIAS}`,
       });
     }
-    verificarImagem(estabelecimento.imagem, `${caminho}.imagem`);
-    estabelecimento.galeria.forEach((foto, j) => verificarImagem(foto, `${caminho}.galeria[${j}]`));
+    this.verificarImagem(estabelecimento.imagem, `${caminho}.imagem`);
+    estabelecimento.galeria.forEach((foto, j) =>
+      this.verificarImagem(foto, `${caminho}.galeria[${j}]`),
+    );
 
     const formas = new RegistroDeUnicos<string>(problemas, 'forma de pagamento');
     estabelecimento.formasPagamento.forEach((forma, j) =>
@@ -192,11 +223,11 @@ function verificarEstabelecimentos(
 
     estabelecimento.cardapio.forEach((secao, j) => {
       const caminhoDaSecao = `${caminho}.cardapio[${j}]`;
-      secoes.registrar(secao.idConteudoCardapio, `${caminhoDaSecao}.idConteudoCardapio`);
+      this.secoes.registrar(secao.idConteudoCardapio, `${caminhoDaSecao}.idConteudoCardapio`);
       secao.produtos.forEach((produto, k) => {
         const caminhoDoProduto = `${caminhoDaSecao}.produtos[${k}]`;
-        produtos.registrar(produto.idProdutoCardapio, `${caminhoDoProduto}.idProdutoCardapio`);
-        verificarImagem(produto.imagem, `${caminhoDoProduto}.imagem`);
+        this.produtos.registrar(produto.idProdutoCardapio, `${caminhoDoProduto}.idProdutoCardapio`);
+        this.verificarImagem(produto.imagem, `${caminhoDoProduto}.imagem`);
         const unidades = new RegistroDeUnicos<string>(problemas, 'unidadeDeMedida');
         produto.variedades?.forEach((variedade, v) =>
           unidades.registrar(
@@ -207,5 +238,61 @@ function verificarEstabelecimentos(
         );
       });
     });
-  });
+  }
+}
+
+export type ResultadoDoRegistro =
+  | { valido: true; estabelecimento: EstabelecimentoDoArquivo }
+  | { valido: false; etapa: EtapaDaValidacao; problemas: Problema[] };
+
+/**
+ * The same checks as `validarCatalogo`, for a catalogue too large to hold at once: the
+ * reference lists first, then each establishment as it comes, with the same JSON paths.
+ */
+export class ValidacaoEmFluxo {
+  private proximo = 0;
+
+  private constructor(
+    readonly referencias: ReferenciasDoCatalogo,
+    private readonly verificador: VerificadorDeEstabelecimentos,
+    private readonly problemas: Problema[],
+  ) {}
+
+  static iniciar(
+    dados: unknown,
+    imagemExiste: VerificadorDeImagem,
+  ):
+    | { valido: true; validacao: ValidacaoEmFluxo }
+    | { valido: false; etapa: EtapaDaValidacao; problemas: Problema[] } {
+    const leitura = esquemaDasReferencias.safeParse(dados, { error: MENSAGENS_EM_PORTUGUES });
+    if (!leitura.success) {
+      return {
+        valido: false,
+        etapa: 'formato',
+        problemas: leitura.error.issues.map(problemaDoZod),
+      };
+    }
+    const problemas: Problema[] = [];
+    const bairros = verificarReferencias(leitura.data, problemas);
+    if (problemas.length > 0) return { valido: false, etapa: 'referencias', problemas };
+    const verificador = new VerificadorDeEstabelecimentos(bairros, imagemExiste, problemas);
+    return { valido: true, validacao: new ValidacaoEmFluxo(leitura.data, verificador, problemas) };
+  }
+
+  /** The next establishment of the file, numbered from 0 like `$.estabelecimentos[i]`. */
+  estabelecimento(dados: unknown): ResultadoDoRegistro {
+    const i = this.proximo++;
+    const leitura = esquemaDoEstabelecimento.safeParse(dados, { error: MENSAGENS_EM_PORTUGUES });
+    if (!leitura.success) {
+      const problemas = leitura.error.issues.map((issue) =>
+        problemaDoZod({ ...issue, path: ['estabelecimentos', i, ...issue.path] }),
+      );
+      return { valido: false, etapa: 'formato', problemas };
+    }
+    this.verificador.verificar(leitura.data, i);
+    const problemas = this.problemas.splice(0);
+    return problemas.length > 0
+      ? { valido: false, etapa: 'referencias', problemas }
+      : { valido: true, estabelecimento: leitura.data };
+  }
 }

@@ -1,4 +1,8 @@
-import type { ArquivoCatalogo } from '../catalogo/arquivo.js';
+import type {
+  ArquivoCatalogo,
+  EstabelecimentoDoArquivo,
+  ReferenciasDoCatalogo,
+} from '../catalogo/arquivo.js';
 import type {
   Bairro,
   CategoriaEstabelecimento,
@@ -35,4 +39,16 @@ export interface CatalogoRepositorio {
   /** Replaces the whole catalogue at once: on any failure nothing changes. */
   substituir(catalogo: ArquivoCatalogo): Promise<void>;
   fechar(): Promise<void>;
+}
+
+/**
+ * A store that can also take a catalogue too large to hold at once: the reference lists, then
+ * the establishments as an iterable that may throw to abandon the import. Still one
+ * transaction: on any failure nothing changes.
+ */
+export interface ImportacaoEmFluxo {
+  substituirEmFluxo(
+    referencias: ReferenciasDoCatalogo,
+    estabelecimentos: Iterable<EstabelecimentoDoArquivo>,
+  ): Promise<void>;
 }

@@ -1,5 +1,9 @@
 import type Database from 'better-sqlite3';
-import type { ArquivoCatalogo, EstabelecimentoDoArquivo } from '../../catalogo/arquivo.js';
+import type {
+  ArquivoCatalogo,
+  EstabelecimentoDoArquivo,
+  ReferenciasDoCatalogo,
+} from '../../catalogo/arquivo.js';
 import { CATEGORIAS } from '../../catalogo/categorias.js';
 import { colunasDoPreco } from '../precos.js';
 import { TABELAS_DO_CATALOGO } from './esquema.js';
@@ -76,15 +80,29 @@ export function sincronizarCategorias(banco: Database.Database): void {
 
 /** Must run inside a transaction: it empties the catalogue before writing the new one. */
 export function gravarCatalogo(banco: Database.Database, catalogo: ArquivoCatalogo): void {
+  gravarEmFluxo(banco, catalogo, catalogo.estabelecimentos);
+}
+
+/**
+ * The same, taking the establishments one at a time from any iterable (which may throw to
+ * abandon the whole write); must also run inside a transaction.
+ */
+export function gravarEmFluxo(
+  banco: Database.Database,
+  referencias: ReferenciasDoCatalogo,
+  estabelecimentos: Iterable<EstabelecimentoDoArquivo>,
+): void {
   for (const tabela of TABELAS_DO_CATALOGO) banco.prepare(`DELETE FROM ${tabela}`).run();
   const insercoes = prepararInsercoes(banco);
   const unidades = new TabelaDeNomes(insercoes.unidade);
   const tiposDePagamento = new TabelaDeNomes(insercoes.tipoPagamento);
-  for (const estado of catalogo.estados) insercoes.estado.run(estado.idEstado, estado.siglaEstado);
-  for (const m of catalogo.municipios)
+  for (const estado of referencias.estados)
+    insercoes.estado.run(estado.idEstado, estado.siglaEstado);
+  for (const m of referencias.municipios)
     insercoes.municipio.run(m.idMunicipio, m.idEstado, m.nomeMunicipio);
-  for (const b of catalogo.bairros) insercoes.bairro.run(b.idBairro, b.idMunicipio, b.nomeBairro);
-  for (const estabelecimento of catalogo.estabelecimentos) {
+  for (const b of referencias.bairros)
+    insercoes.bairro.run(b.idBairro, b.idMunicipio, b.nomeBairro);
+  for (const estabelecimento of estabelecimentos) {
     gravarEstabelecimento(insercoes, estabelecimento, unidades, tiposDePagamento);
   }
 }

@@ -1,5 +1,9 @@
 import type Database from 'better-sqlite3';
-import type { ArquivoCatalogo } from '../../catalogo/arquivo.js';
+import type {
+  ArquivoCatalogo,
+  EstabelecimentoDoArquivo,
+  ReferenciasDoCatalogo,
+} from '../../catalogo/arquivo.js';
 import type {
   Bairro,
   CategoriaEstabelecimento,
@@ -8,45 +12,27 @@ import type {
   LocalDoBairro,
   Municipio,
 } from '../../contrato.js';
+import { consultasDasListas } from '../consultas.js';
 import { estabelecimentoParaOApp, estabelecimentoParaOArquivo } from '../montagem.js';
-import type { CatalogoRepositorio } from '../repositorio.js';
+import type { CatalogoRepositorio, ImportacaoEmFluxo } from '../repositorio.js';
 import { abrirBanco, prepararBanco } from './banco.js';
-import { gravarCatalogo } from './gravacao.js';
+import { gravarCatalogo, gravarEmFluxo } from './gravacao.js';
 import { LeitorDeEstabelecimentos } from './leitura.js';
 
-const DO_BAIRRO = `
-  SELECT e.id_categoria AS idCategoria, e.id_estabelecimento AS idEstabelecimento,
-         e.titulo AS tituloEstabelecimento, e.imagem AS imgPricipalEstabelecimento
-    FROM estabelecimento e
-    JOIN endereco d ON d.id_estabelecimento = e.id_estabelecimento
-    JOIN bairro b ON b.id_bairro = d.id_bairro
-    JOIN municipio m ON m.id_municipio = b.id_municipio
-   WHERE d.id_bairro = @idBairro AND b.id_municipio = @idMunicipio AND m.id_estado = @idEstado`;
-
 function prepararListas(banco: Database.Database) {
+  const sql = consultasDasListas(() => '?');
   return {
-    estados: banco.prepare<[], Estado>(
-      'SELECT id_estado AS idEstado, sigla AS siglaEstado FROM estado ORDER BY id_estado',
+    estados: banco.prepare<[], Estado>(sql.estados),
+    municipios: banco.prepare<[], Municipio>(sql.municipios),
+    bairros: banco.prepare<[], Bairro>(sql.bairros),
+    doBairro: banco.prepare<[number, number, number], CategoriaEstabelecimento>(sql.doBairro),
+    doBairroNaCategoria: banco.prepare<[number, number, number, number], CategoriaEstabelecimento>(
+      sql.doBairroNaCategoria,
     ),
-    municipios: banco.prepare<[], Municipio>(
-      'SELECT id_municipio AS idMunicipio, nome AS nomeMunicipio, id_estado AS idEstado FROM municipio ORDER BY id_municipio',
-    ),
-    bairros: banco.prepare<[], Bairro>(
-      `SELECT b.id_bairro AS idBairro, b.nome AS nomeBairro, b.id_municipio AS idMunicipio, m.id_estado AS idEstado
-         FROM bairro b JOIN municipio m ON m.id_municipio = b.id_municipio
-        ORDER BY b.id_bairro`,
-    ),
-    doBairro: banco.prepare<[LocalDoBairro], CategoriaEstabelecimento>(
-      `${DO_BAIRRO} ORDER BY e.id_estabelecimento`,
-    ),
-    doBairroNaCategoria: banco.prepare<
-      [LocalDoBairro & { idCategoria: number }],
-      CategoriaEstabelecimento
-    >(`${DO_BAIRRO} AND e.id_categoria = @idCategoria ORDER BY e.id_estabelecimento`),
   };
 }
 
-export class RepositorioSqlite implements CatalogoRepositorio {
+export class RepositorioSqlite implements CatalogoRepositorio, ImportacaoEmFluxo {
   private readonly listas: ReturnType<typeof prepararListas>;
   private readonly leitor: LeitorDeEstabelecimentos;
   private readonly versaoDosDados: Database.Statement<[], number>;
@@ -88,10 +74,9 @@ export class RepositorioSqlite implements CatalogoRepositorio {
     idCategoria?: number,
   ): Promise<CategoriaEstabelecimento[]> {
     const { idEstado, idMunicipio, idBairro } = local;
-    const onde = { idEstado, idMunicipio, idBairro };
     return idCategoria === undefined
-      ? this.listas.doBairro.all(onde)
-      : this.listas.doBairroNaCategoria.all({ ...onde, idCategoria });
+      ? this.listas.doBairro.all(idEstado, idMunicipio, idBairro)
+      : this.listas.doBairroNaCategoria.all(idEstado, idMunicipio, idBairro, idCategoria);
   }
 
   async buscarEstabelecimento(idEstabelecimento: number): Promise<Estabelecimento | undefined> {
@@ -119,6 +104,16 @@ export class RepositorioSqlite implements CatalogoRepositorio {
   /** Reads the WAL index in shared memory: about a microsecond, no disk. */
   async versaoDoCatalogo(): Promise<string> {
     return `${this.versaoDosDados.get() ?? 0}.${this.escritas}`;
+  }
+
+  async substituirEmFluxo(
+    referencias: ReferenciasDoCatalogo,
+    estabelecimentos: Iterable<EstabelecimentoDoArquivo>,
+  ): Promise<void> {
+    this.banco
+      .transaction(() => gravarEmFluxo(this.banco, referencias, estabelecimentos))
+      .immediate();
+    this.escritas++;
   }
 
   async fechar(): Promise<void> {

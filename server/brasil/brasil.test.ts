@@ -1,0 +1,138 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PASTA_DE_IMAGENS_DA_AMOSTRA } from '../caminhos.js';
+import type { ArquivoCatalogo } from '../catalogo/arquivo.js';
+import { verificadorDeImagens } from '../catalogo/carregar.js';
+import { CATEGORIAS } from '../catalogo/categorias.js';
+import { executarComando, SAIDA_OK, SAIDA_USO } from '../catalogo/comandos.js';
+import { validarCatalogo } from '../catalogo/validacao.js';
+import { type PastaTemporaria, pastaTemporaria } from '../testes/apoio.js';
+import { gerarBrasil } from './gerar.js';
+
+const SIGLAS = 'AC AL AP AM BA CE DF ES GO MA MT MS MG PA PB PR PE PI RJ RN RS RO RR SC SP SE TO';
+const POUCOS = 200;
+
+function inteiro(opcoes: Parameters<typeof gerarBrasil>[0]): ArquivoCatalogo {
+  const brasil = gerarBrasil(opcoes);
+  return { ...brasil.referencias, estabelecimentos: [...brasil.estabelecimentos()] };
+}
+
+describe('gerarBrasil', () => {
+  const catalogo = inteiro({ estabelecimentos: POUCOS, semente: 7 });
+
+  it('passa pelas mesmas regras de um arquivo importado', () => {
+    const resultado = validarCatalogo(catalogo, verificadorDeImagens(PASTA_DE_IMAGENS_DA_AMOSTRA));
+    expect(resultado.valido ? [] : resultado.problemas.slice(0, 5)).toEqual([]);
+  });
+
+  it('tem os 27 estados com as siglas reais, 5.570 municípios e 50.000 bairros', () => {
+    expect(catalogo.estados.map((e) => e.siglaEstado).sort()).toEqual(SIGLAS.split(' ').sort());
+    expect(catalogo.municipios).toHaveLength(5570);
+    expect(catalogo.bairros).toHaveLength(50_000);
+    expect(catalogo.estabelecimentos).toHaveLength(POUCOS);
+  });
+
+  it('todo município tem bairro, e cada capital é do seu estado', () => {
+    const comBairro = new Set(catalogo.bairros.map((b) => b.idMunicipio));
+    expect(catalogo.municipios.filter((m) => !comBairro.has(m.idMunicipio))).toEqual([]);
+    const sigla = new Map(catalogo.estados.map((e) => [e.idEstado, e.siglaEstado]));
+    const estadoDe = (nome: string) =>
+      sigla.get(catalogo.municipios.find((m) => m.nomeMunicipio === nome)?.idEstado ?? 0);
+    expect([estadoDe('Belo Horizonte'), estadoDe('Recife'), estadoDe('Brasília')]).toEqual([
+      'MG',
+      'PE',
+      'DF',
+    ]);
+    const porEstado = (s: string) =>
+      catalogo.municipios.filter((m) => sigla.get(m.idEstado) === s).length;
+    expect([porEstado('MG'), porEstado('SP'), porEstado('DF')]).toEqual([853, 645, 1]);
+  });
+
+  it('cada estabelecimento tem cardápio completo: seções, variedades, galeria e pagamento', () => {
+    for (const e of catalogo.estabelecimentos) {
+      expect(e.cardapio.length).toBeGreaterThanOrEqual(3);
+      expect(e.galeria.length).toBeGreaterThanOrEqual(3);
+      expect(e.formasPagamento.length).toBeGreaterThanOrEqual(2);
+    }
+    const produtos = catalogo.estabelecimentos.flatMap((e) =>
+      e.cardapio.flatMap((s) => s.produtos),
+    );
+    expect(produtos.some((p) => p.variedades)).toBe(true);
+    expect(produtos.some((p) => !p.variedades)).toBe(true);
+    const categorias = new Set(catalogo.estabelecimentos.map((e) => e.idCategoria));
+    expect(categorias.size).toBe(CATEGORIAS.length);
+  });
+
+  it('a mesma semente dá o mesmo catálogo; outra semente, outro', () => {
+    expect(inteiro({ estabelecimentos: POUCOS, semente: 7 })).toEqual(catalogo);
+    const outro = inteiro({ estabelecimentos: POUCOS, semente: 8 });
+    expect(outro.bairros).not.toEqual(catalogo.bairros);
+    expect(outro.estabelecimentos).not.toEqual(catalogo.estabelecimentos);
+  });
+
+  it('percorrer de novo dá os mesmos estabelecimentos, e os primeiros não dependem de quantos', () => {
+    const brasil = gerarBrasil({ estabelecimentos: 20, semente: 7 });
+    const primeira = [...brasil.estabelecimentos()];
+    expect([...brasil.estabelecimentos()]).toEqual(primeira);
+    expect(primeira).toEqual(catalogo.estabelecimentos.slice(0, 20));
+  });
+});
+
+describe('catalogo gerar-brasil', () => {
+  let pasta: PastaTemporaria;
+  let ambiente: Record<string, string>;
+  beforeEach(() => {
+    pasta = pastaTemporaria();
+    ambiente = { DATABASE_FILE: join(pasta.caminho, 'quelvo.sqlite'), INIT_CWD: pasta.caminho };
+  });
+  afterEach(() => pasta.remover());
+
+  async function executar(...argumentos: string[]) {
+    const saida: string[] = [];
+    const erros: string[] = [];
+    const codigo = await executarComando(argumentos, ambiente, {
+      saida: (t) => saida.push(t),
+      erro: (t) => erros.push(t),
+    });
+    return { codigo, saida: saida.join('\n'), erros: erros.join('\n') };
+  }
+
+  it('grava no banco o mesmo catálogo que escreve em arquivo, e o arquivo se importa', async () => {
+    const opcoes = ['--estabelecimentos', '30', '--semente=5'];
+    const gerado = await executar('gerar-brasil', ...opcoes, '--saida', 'brasil.json');
+    expect(gerado.codigo).toBe(SAIDA_OK);
+    expect(gerado.saida).toContain('5570 municípios, 50000 bairros, 30 estabelecimentos');
+    const arquivo = JSON.parse(readFileSync(join(pasta.caminho, 'brasil.json'), 'utf8')) as unknown;
+    expect(arquivo).toEqual(inteiro({ estabelecimentos: 30, semente: 5 }));
+
+    expect((await executar('gerar-brasil', ...opcoes)).codigo).toBe(SAIDA_OK);
+    expect((await executar('exportar', 'exportado.json')).codigo).toBe(SAIDA_OK);
+    const exportado = JSON.parse(readFileSync(join(pasta.caminho, 'exportado.json'), 'utf8'));
+    expect(exportado).toEqual(arquivo);
+
+    ambiente['DATABASE_FILE'] = join(pasta.caminho, 'outro.sqlite');
+    expect((await executar('importar', 'brasil.json')).codigo).toBe(SAIDA_OK);
+  });
+
+  it('recusa, sem gravar, um catálogo cujas imagens não estão na pasta de imagens', async () => {
+    ambiente['IMAGES_DIR'] = pasta.caminho;
+    const { codigo, erros } = await executar('gerar-brasil', '--estabelecimentos', '3');
+    expect(codigo).toBe(1);
+    expect(erros).toMatch(/\$\.estabelecimentos\[0\]\.imagem: a imagem .* não existe/);
+    delete ambiente['IMAGES_DIR'];
+    const { saida } = await executar('exportar', '-');
+    expect((JSON.parse(saida) as ArquivoCatalogo).estados.length).toBeLessThan(27);
+  });
+
+  it.each([
+    [['--estabelecimentos'], /falta o valor/],
+    [['--estabelecimentos', 'muitos'], /deve ser um número inteiro/],
+    [['--semente', '-1'], /deve ser um número inteiro/],
+    [['--cidades', '3'], /opção desconhecida: --cidades/],
+  ])('%j é erro de uso', async (opcoes, mensagem) => {
+    const { codigo, erros } = await executar('gerar-brasil', ...opcoes);
+    expect(codigo).toBe(SAIDA_USO);
+    expect(erros).toMatch(mensagem);
+  });
+});

@@ -1,0 +1,220 @@
+import pg from 'pg';
+import type {
+  ArquivoCatalogo,
+  EstabelecimentoDoArquivo,
+  ReferenciasDoCatalogo,
+} from '../../catalogo/arquivo.js';
+import type {
+  Bairro,
+  CategoriaEstabelecimento,
+  Estabelecimento,
+  Estado,
+  LocalDoBairro,
+  Municipio,
+} from '../../contrato.js';
+import {
+  consultasDasListas,
+  consultasDosEstabelecimentos,
+  type Filtro,
+  reunirEstabelecimentos,
+} from '../consultas.js';
+import type { EstabelecimentoCompleto } from '../linhas.js';
+import { estabelecimentoParaOApp, estabelecimentoParaOArquivo } from '../montagem.js';
+import type { CatalogoRepositorio, ImportacaoEmFluxo } from '../repositorio.js';
+import { CHAVE_DA_TRAVA, CRIAR_TABELAS, CRIAR_VERSAO, VERSAO_DO_ESQUEMA } from './esquema.js';
+import { gravarEmFluxo, sincronizarCategorias } from './gravacao.js';
+
+const INT8 = 20;
+
+/**
+ * bigint comes back as a JS number, as from SQLite: ids stay below 2^53, so no digit is lost.
+ * Set on this pool only, never on the driver's global parsers.
+ */
+const TIPOS: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, formato?: string) =>
+    oid === INT8
+      ? Number
+      : pg.types.getTypeParser(oid, formato as 'text')) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+const numerado = (posicao: number) => `$${posicao}`;
+const LISTAS = consultasDasListas(numerado);
+const DE_UM = consultasDosEstabelecimentos('um', numerado);
+const DE_TODOS = consultasDosEstabelecimentos('todos', numerado);
+
+export interface OpcoesDoPostgres {
+  /** Connections kept open by this process; default 10. */
+  conexoes?: number;
+}
+
+/** The same catalogue in PostgreSQL, for when one machine is not enough (see server/README.md). */
+export class RepositorioPostgres implements CatalogoRepositorio, ImportacaoEmFluxo {
+  private constructor(private readonly pool: pg.Pool) {}
+
+  /**
+   * Connects to `url`; the first start creates the tables and fills them from the sample, later
+   * ones keep what is there. Several nodes may start at once: a lock lets one do it.
+   */
+  static async abrir(
+    url: string,
+    carregarAmostra: () => ArquivoCatalogo,
+    opcoes: OpcoesDoPostgres = {},
+  ): Promise<RepositorioPostgres> {
+    const pool = new pg.Pool({ connectionString: url, max: opcoes.conexoes ?? 10, types: TIPOS });
+    // An idle connection that breaks must not take the process down with it.
+    pool.on('error', () => undefined);
+    const repositorio = new RepositorioPostgres(pool);
+    try {
+      await repositorio.prepararEsquema(carregarAmostra);
+      return repositorio;
+    } catch (erro) {
+      await pool.end();
+      throw erro;
+    }
+  }
+
+  private async prepararEsquema(carregarAmostra: () => ArquivoCatalogo): Promise<void> {
+    await this.emTransacao('escrita', async (cliente) => {
+      await cliente.query('SELECT pg_advisory_xact_lock($1)', [CHAVE_DA_TRAVA]);
+      await cliente.query(CRIAR_VERSAO);
+      const { rows } = await cliente.query<{ versao: number }>('SELECT versao FROM quelvo_esquema');
+      const versao = rows[0]?.versao ?? 0;
+      if (versao > VERSAO_DO_ESQUEMA) {
+        throw new Error(`banco de dados de uma versão mais nova do serviço (esquema ${versao})`);
+      }
+      if (versao === 0) await cliente.query(CRIAR_TABELAS);
+      await sincronizarCategorias(cliente);
+      if (versao === 0) {
+        const amostra = carregarAmostra();
+        await gravarEmFluxo(cliente, amostra, amostra.estabelecimentos);
+        await cliente.query('INSERT INTO quelvo_esquema (versao) VALUES ($1)', [VERSAO_DO_ESQUEMA]);
+      }
+    });
+  }
+
+  /**
+   * Reads see one snapshot throughout, so an import never shows half done. Writes first take the
+   * lock, then read committed data: a snapshot taken before the lock could be stale.
+   */
+  private async emTransacao<T>(
+    modo: 'leitura' | 'escrita',
+    usar: (cliente: pg.PoolClient) => Promise<T>,
+  ): Promise<T> {
+    const cliente = await this.pool.connect();
+    try {
+      await cliente.query(
+        modo === 'leitura'
+          ? 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY'
+          : 'BEGIN ISOLATION LEVEL READ COMMITTED',
+      );
+      const resultado = await usar(cliente);
+      await cliente.query('COMMIT');
+      return resultado;
+    } catch (erro) {
+      await cliente.query('ROLLBACK').catch(() => undefined);
+      throw erro;
+    } finally {
+      cliente.release();
+    }
+  }
+
+  private async linhas<T extends pg.QueryResultRow>(sql: string, valores: unknown[] = []) {
+    return (await this.pool.query<T>(sql, valores)).rows;
+  }
+
+  async listarEstados(): Promise<Estado[]> {
+    return this.linhas<Estado>(LISTAS.estados);
+  }
+
+  async listarMunicipios(): Promise<Municipio[]> {
+    return this.linhas<Municipio>(LISTAS.municipios);
+  }
+
+  async listarBairros(): Promise<Bairro[]> {
+    return this.linhas<Bairro>(LISTAS.bairros);
+  }
+
+  async listarEstabelecimentosDoBairro(
+    local: LocalDoBairro,
+    idCategoria?: number,
+  ): Promise<CategoriaEstabelecimento[]> {
+    const { idEstado, idMunicipio, idBairro } = local;
+    return idCategoria === undefined
+      ? this.linhas(LISTAS.doBairro, [idEstado, idMunicipio, idBairro])
+      : this.linhas(LISTAS.doBairroNaCategoria, [idEstado, idMunicipio, idBairro, idCategoria]);
+  }
+
+  private async lerCompletos(
+    cliente: pg.ClientBase,
+    filtro: Filtro,
+    parametros: unknown[],
+  ): Promise<EstabelecimentoCompleto[]> {
+    const sql = filtro === 'um' ? DE_UM : DE_TODOS;
+    const ler = async (consulta: string) => (await cliente.query(consulta, parametros)).rows;
+    const estabelecimentos = await ler(sql.estabelecimentos);
+    if (estabelecimentos.length === 0) return [];
+    return reunirEstabelecimentos({
+      estabelecimentos,
+      secoes: await ler(sql.secoes),
+      produtos: await ler(sql.produtos),
+      variedades: await ler(sql.variedades),
+      fotos: await ler(sql.fotos),
+      pagamentos: await ler(sql.pagamentos),
+    });
+  }
+
+  async buscarEstabelecimento(idEstabelecimento: number): Promise<Estabelecimento | undefined> {
+    const [completo] = await this.emTransacao('leitura', (cliente) =>
+      this.lerCompletos(cliente, 'um', [idEstabelecimento]),
+    );
+    return completo && estabelecimentoParaOApp(completo);
+  }
+
+  async exportar(): Promise<ArquivoCatalogo> {
+    return this.emTransacao('leitura', async (cliente) => {
+      const ler = async <T extends pg.QueryResultRow>(sql: string) =>
+        (await cliente.query<T>(sql)).rows;
+      const bairros = await ler<Bairro>(LISTAS.bairros);
+      return {
+        versao: 1 as const,
+        estados: await ler<Estado>(LISTAS.estados),
+        municipios: await ler<Municipio>(LISTAS.municipios),
+        bairros: bairros.map(({ idBairro, nomeBairro, idMunicipio }) => ({
+          idBairro,
+          nomeBairro,
+          idMunicipio,
+        })),
+        estabelecimentos: (await this.lerCompletos(cliente, 'todos', [])).map(
+          estabelecimentoParaOArquivo,
+        ),
+      };
+    });
+  }
+
+  async substituir(catalogo: ArquivoCatalogo): Promise<void> {
+    await this.substituirEmFluxo(catalogo, catalogo.estabelecimentos);
+  }
+
+  async substituirEmFluxo(
+    referencias: ReferenciasDoCatalogo,
+    estabelecimentos: Iterable<EstabelecimentoDoArquivo>,
+  ): Promise<void> {
+    await this.emTransacao('escrita', async (cliente) => {
+      await cliente.query('SELECT pg_advisory_xact_lock($1)', [CHAVE_DA_TRAVA]);
+      await gravarEmFluxo(cliente, referencias, estabelecimentos);
+      await cliente.query('UPDATE quelvo_esquema SET importacoes = importacoes + 1');
+    });
+  }
+
+  /** One indexed row: cheap enough to ask several times a second from every node. */
+  async versaoDoCatalogo(): Promise<string> {
+    const [linha] = await this.linhas<{ importacoes: number }>(
+      'SELECT importacoes FROM quelvo_esquema',
+    );
+    return String(linha?.importacoes ?? 0);
+  }
+
+  async fechar(): Promise<void> {
+    if (!this.pool.ended) await this.pool.end();
+  }
+}

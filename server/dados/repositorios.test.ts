@@ -1,0 +1,237 @@
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { criarServidor } from '../app.js';
+import type { ArquivoCatalogo, EstabelecimentoDoArquivo } from '../catalogo/arquivo.js';
+import { CATEGORIAS } from '../catalogo/categorias.js';
+import { lerAmostra, pastaTemporaria, URL_PUBLICA } from '../testes/apoio.js';
+import { esquemaDeTeste, URL_DO_POSTGRES_DE_TESTE } from '../testes/postgres.js';
+import { RepositorioPostgres } from './postgres/repositorio-postgres.js';
+import type { RepositorioCompleto } from './abrir.js';
+import { RepositorioSqlite } from './sqlite/repositorio-sqlite.js';
+
+/** A store on a fresh database of its own, and how to open that same database again. */
+interface Loja {
+  abrir(amostra?: () => ArquivoCatalogo): Promise<RepositorioCompleto>;
+  remover(): Promise<void>;
+}
+
+const LOJAS: { nome: string; pular: boolean; nova(): Promise<Loja> }[] = [
+  {
+    nome: 'SQLite',
+    pular: false,
+    async nova() {
+      const pasta = pastaTemporaria();
+      const arquivo = join(pasta.caminho, 'quelvo.sqlite');
+      return {
+        abrir: async (amostra = lerAmostra) => RepositorioSqlite.abrir(arquivo, amostra),
+        remover: async () => pasta.remover(),
+      };
+    },
+  },
+  {
+    nome: 'PostgreSQL',
+    pular: URL_DO_POSTGRES_DE_TESTE === undefined,
+    async nova() {
+      const esquema = await esquemaDeTeste();
+      return {
+        abrir: (amostra = lerAmostra) => RepositorioPostgres.abrir(esquema.url, amostra),
+        remover: () => esquema.remover(),
+      };
+    },
+  },
+];
+
+async function comLoja<T>(
+  criar: () => Promise<Loja>,
+  usar: (loja: Loja) => Promise<T>,
+): Promise<T> {
+  const loja = await criar();
+  try {
+    return await usar(loja);
+  } finally {
+    await loja.remover();
+  }
+}
+
+async function comRepositorio<T>(
+  loja: Loja,
+  usar: (r: RepositorioCompleto) => Promise<T>,
+  amostra?: () => ArquivoCatalogo,
+): Promise<T> {
+  const repositorio = await loja.abrir(amostra);
+  try {
+    return await usar(repositorio);
+  } finally {
+    await repositorio.fechar();
+  }
+}
+
+/** A smaller, different catalogue: two establishments, one renamed, with both price forms. */
+function catalogoMenor(): ArquivoCatalogo {
+  const catalogo = lerAmostra();
+  catalogo.estabelecimentos = catalogo.estabelecimentos.slice(0, 2);
+  const primeiro = catalogo.estabelecimentos[0] as { tituloEstabelecimento: string };
+  primeiro.tituloEstabelecimento = 'Pizzaria Renomeada';
+  const produto = catalogo.estabelecimentos[0]?.cardapio[0]?.produtos[0] as object;
+  Object.assign(produto, {
+    preco: 19.5,
+    variedades: [
+      { unidadeDeMedida: 'Pequena', precoProduto: '19' },
+      { unidadeDeMedida: 'Grande', precoProduto: 0.1 },
+    ],
+  });
+  return catalogo;
+}
+
+const naoLer = () => {
+  throw new Error('a amostra não deveria ser lida de novo');
+};
+
+describe.each(LOJAS)('o contrato de todo repositório: $nome', ({ pular, nova }) => {
+  it.skipIf(pular)(
+    'na primeira abertura cria as tabelas e as enche com a amostra; depois mantém o que foi gravado',
+    () =>
+      comLoja(nova, async (loja) => {
+        expect(await comRepositorio(loja, (r) => r.exportar())).toEqual(lerAmostra());
+        await comRepositorio(loja, (r) => r.substituir(catalogoMenor()));
+        expect(await comRepositorio(loja, (r) => r.exportar(), naoLer)).toEqual(catalogoMenor());
+      }),
+  );
+
+  it.skipIf(pular)(
+    'preserva a forma de cada preço: número continua número, texto continua texto',
+    () =>
+      comLoja(nova, (loja) =>
+        comRepositorio(loja, async (r) => {
+          await r.substituir(catalogoMenor());
+          const produto = (await r.buscarEstabelecimento(1001))?.listaConteudoCardapio[0]
+            ?.listaProdutoCardapio[0];
+          expect(produto?.preco).toBe(19.5);
+          expect(produto?.listaVariedadeDoProduto.map((v) => v.precoProduto)).toEqual(['19', 0.1]);
+        }),
+      ),
+  );
+
+  it.skipIf(pular)('dois processos que abrem juntos um banco novo o enchem uma vez só', () =>
+    comLoja(nova, async (loja) => {
+      let leituras = 0;
+      const contar = () => {
+        leituras++;
+        return lerAmostra();
+      };
+      const abertos = await Promise.all([loja.abrir(contar), loja.abrir(contar)]);
+      try {
+        expect(leituras).toBe(1);
+        expect(await abertos[1]?.exportar()).toEqual(lerAmostra());
+      } finally {
+        for (const r of abertos) await r.fechar();
+      }
+    }),
+  );
+
+  it.skipIf(pular)('uma substituição que o banco recusa no meio não muda nada', () =>
+    comLoja(nova, (loja) =>
+      comRepositorio(loja, async (r) => {
+        await r.substituir(catalogoMenor());
+        const quebrado = lerAmostra();
+        // Validation would catch this; here the database itself refuses, after many rows.
+        (quebrado.estabelecimentos.at(-1) as { idEstabelecimento: number }).idEstabelecimento =
+          1001;
+        const antes = await r.versaoDoCatalogo?.();
+        await expect(r.substituir(quebrado)).rejects.toThrow(/unique|duplicate/i);
+        expect(await r.exportar()).toEqual(catalogoMenor());
+        expect(await r.versaoDoCatalogo?.()).toBe(antes);
+      }),
+    ),
+  );
+
+  it.skipIf(pular)('uma importação em fluxo abandonada pela fonte não muda nada', () =>
+    comLoja(nova, (loja) =>
+      comRepositorio(loja, async (r) => {
+        const amostra = lerAmostra();
+        function* metadeEDepoisFalha(): Generator<EstabelecimentoDoArquivo> {
+          yield* amostra.estabelecimentos.slice(0, 30);
+          throw new Error('registro recusado');
+        }
+        await expect(r.substituirEmFluxo(catalogoMenor(), metadeEDepoisFalha())).rejects.toThrow(
+          'registro recusado',
+        );
+        expect(await r.exportar()).toEqual(amostra);
+        const antes = await r.versaoDoCatalogo?.();
+        await r.substituirEmFluxo(catalogoMenor(), catalogoMenor().estabelecimentos);
+        expect(await r.exportar()).toEqual(catalogoMenor());
+        expect(await r.versaoDoCatalogo?.()).not.toBe(antes);
+      }),
+    ),
+  );
+});
+
+/** Every address the API answers for the sample, plus the ones that answer empty or 404. */
+function rotasDaAmostra(amostra: ArquivoCatalogo): string[] {
+  const estadoDe = new Map(amostra.municipios.map((m) => [m.idMunicipio, m.idEstado]));
+  const bairros = amostra.bairros.map(
+    (b) => `${estadoDe.get(b.idMunicipio)}/${b.idMunicipio}/${b.idBairro}`,
+  );
+  return [
+    'estado',
+    'municipio',
+    'bairro',
+    ...bairros.flatMap((local) => [
+      `categoria/${local}`,
+      ...CATEGORIAS.map((c) => `categoria/${c.idCategoria}/${local}`),
+    ]),
+    'categoria/2/11/111',
+    ...amostra.estabelecimentos.map((e) => `estabelecimento/${e.idEstabelecimento}`),
+    'estabelecimento/0',
+    'estabelecimento/99999',
+  ];
+}
+
+describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)(
+  'PostgreSQL e SQLite no mesmo catálogo',
+  () => {
+    const lojas: Loja[] = [];
+    const servidores: FastifyInstance[] = [];
+    const semApp = pastaTemporaria();
+    beforeAll(async () => {
+      for (const { nova } of LOJAS) {
+        const loja = await nova();
+        lojas.push(loja);
+        const repositorio = await loja.abrir();
+        const app = await criarServidor({
+          repositorio,
+          urlPublica: URL_PUBLICA,
+          diretorioApp: join(semApp.caminho, 'sem-app'),
+        });
+        app.addHook('onClose', () => repositorio.fechar());
+        servidores.push(app);
+      }
+    });
+    afterAll(async () => {
+      for (const app of servidores) await app.close();
+      for (const loja of lojas) await loja.remover();
+      semApp.remover();
+    });
+
+    it('respondem os mesmos bytes, com a mesma ETag, em toda rota', async () => {
+      const diferencas: string[] = [];
+      const situacoes: number[] = [];
+      for (const rota of rotasDaAmostra(lerAmostra())) {
+        const [sqlite, postgres] = await Promise.all(
+          servidores.map((app) => app.inject({ url: `/api/${rota}` })),
+        );
+        if (!sqlite || !postgres) throw new Error('faltou um servidor');
+        const igual =
+          sqlite.statusCode === postgres.statusCode &&
+          sqlite.headers['etag'] === postgres.headers['etag'] &&
+          sqlite.rawPayload.equals(postgres.rawPayload);
+        if (!igual) diferencas.push(rota);
+        situacoes.push(sqlite.statusCode);
+      }
+      expect(diferencas).toEqual([]);
+      // Only the unknown establishment is missing: the comparison is of real answers.
+      expect(situacoes.filter((s) => s !== 200)).toEqual([404]);
+    });
+  },
+);
