@@ -1,5 +1,5 @@
 import { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { abrirNavegador, esperarAte, lerDoArmazenamento, servirApp } from './harness';
 import {
   BELLA_NAPOLI,
@@ -96,7 +96,7 @@ describe('a bad answer to the establishment record', () => {
     await app?.fechar();
   });
 
-  it.each(respostasRuins(BELLA_NAPOLI, COM_FALHAS))('$caso', async (caso) => {
+  it.concurrent.for(respostasRuins(BELLA_NAPOLI, COM_FALHAS))('$caso', async (caso, { expect }) => {
     const sessao = await abrirComFixtures(
       navegador,
       app.url,

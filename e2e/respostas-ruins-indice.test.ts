@@ -1,5 +1,5 @@
 import { Browser, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import {
   abrirNavegador,
   escolherNoNivel,
@@ -50,7 +50,7 @@ describe('a bad category-index answer in the picker', () => {
     await app?.fechar();
   });
 
-  it.each(respostasRuins(PIZZARIAS, COM_FALHAS))('$caso', async (caso) => {
+  it.concurrent.for(respostasRuins(PIZZARIAS, COM_FALHAS))('$caso', async (caso, { expect }) => {
     // The first confirmation gets the bad answer, a second one the real index.
     let vezes = 0;
     const sessao = await abrirComFixtures(navegador, app.url, {

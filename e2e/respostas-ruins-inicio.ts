@@ -1,5 +1,5 @@
 import { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { BAIRROS, ESTADOS, MUNICIPIOS } from './fixtures';
 import {
   NivelDoSeletor,
@@ -106,7 +106,7 @@ export function descreverInicio(recurso: NivelDoSeletor): void {
       await app?.fechar();
     });
 
-    it.each(respostasRuins(bons, comFalhas))('$caso', async (caso) => {
+    it.concurrent.for(respostasRuins(bons, comFalhas))('$caso', async (caso, { expect }) => {
       const sessao = await abrirComFixtures(navegador, app.url, {
         [recurso]: caso.responder,
         [ROTA_INDICE_CAMBUI]: PIZZARIAS,

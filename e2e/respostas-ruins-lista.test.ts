@@ -1,5 +1,5 @@
 import { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { servirApp, abrirNavegador } from './harness';
 import {
   BELLA_NAPOLI,
@@ -50,7 +50,7 @@ describe('a bad answer to the establishment list', () => {
     await app?.fechar();
   });
 
-  it.each(respostasRuins(PIZZARIAS, COM_FALHAS))('$caso', async (caso) => {
+  it.concurrent.for(respostasRuins(PIZZARIAS, COM_FALHAS))('$caso', async (caso, { expect }) => {
     const sessao = await abrirComFixtures(
       navegador,
       app.url,

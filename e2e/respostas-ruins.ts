@@ -109,9 +109,11 @@ export async function esperarPedido(sessao: Sessao, caminho: string): Promise<vo
 
 /** No indicator on view, nothing uncaught, no error in the console. */
 export async function semRastroDeErro(sessao: Sessao): Promise<void> {
-  await expect
-    .poll(async () => (await sobreposicoes(sessao.pagina)).indicadores, { timeout: 3_000 })
-    .toEqual([]);
+  await esperarAte(
+    async () => (await sobreposicoes(sessao.pagina)).indicadores.length === 0,
+    'nenhum indicador na tela',
+    3_000,
+  );
   expect(sessao.erros).toEqual([]);
   expect(sessao.errosNoConsole).toEqual([]);
 }
