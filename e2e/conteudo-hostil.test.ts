@@ -239,7 +239,12 @@ describe('hostile content from the catalogue', () => {
     await pagina.waitForTimeout(300);
     expect(dialogos).toEqual([]);
     expect(sessao.erros).toEqual([]);
-    expect(sessao.errosNoConsole.filter((l) => !/Content Security Policy/.test(l))).toEqual([]);
+    // The only console errors: the policy refusing the address Angular already marked unsafe.
+    expect(
+      sessao.errosNoConsole.filter(
+        (linha) => !linha.startsWith("Loading the image 'unsafe:javascript:alert(1)' violates"),
+      ),
+    ).toEqual([]);
     await sessao.contexto.close();
   });
 
