@@ -1,0 +1,547 @@
+/**
+ * The catalogue service against the physical limit: nginx serving the very same bytes from
+ * files, both driven by wrk with the app's headers, with the same number of worker processes.
+ * Runs alternate between the two so that the machine's noise falls on both alike.
+ */
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { RAIZ_DO_REPOSITORIO } from '../server/caminhos';
+import type { ArquivoCatalogo } from '../server/catalogo/arquivo';
+import { carregarAmostra } from '../server/catalogo/carregar';
+import { RepositorioSqlite } from '../server/dados/sqlite/repositorio-sqlite';
+
+const SEGUNDOS = Number(process.env['BENCH_SEGUNDOS'] ?? 10);
+const REPETICOES = Number(process.env['BENCH_REPETICOES'] ?? 1);
+const TRABALHADORES = [1, 8];
+const CONEXOES = [64, 256];
+const ALVO_VAZAO = 0.7;
+const META_VAZAO = 0.8;
+const ALVO_P99 = 2;
+const ALVO_COMPRESSAO = 0.15;
+
+/** What the app sends, plus the compression wrk asks for. */
+const CABECALHOS = { 'accept-encoding': 'gzip', 'content-type': 'application/json' };
+
+const CASOS = [
+  { nome: 'índice do bairro', caminho: '/api/categoria/1/11/111' },
+  { nome: 'estabelecimento completo', caminho: '/api/estabelecimento/1029' },
+  { nome: 'lista de bairros (gzip)', caminho: '/api/bairro' },
+];
+
+const SIGLAS = 'AC AL AP AM BA CE DF ES GO MA MT MS MG PA PB PR PE PI RJ RN RS RO RR SC SP SE TO';
+const ESTADOS = 27;
+const MUNICIPIOS = 5_570;
+const BAIRROS = 50_000;
+
+const PREFIXOS = ['Jardim', 'Vila', 'Parque', 'Conjunto', 'Residencial', 'Setor', 'Alto', 'Nova'];
+const NOMES = [
+  'Esperança',
+  'das Flores',
+  'Santo Antônio',
+  'São José',
+  'Bela Vista',
+  'Primavera',
+  'dos Pinheiros',
+  'Boa Vista',
+  'Industrial',
+  'Universitário',
+  'do Lago',
+  'Aeroporto',
+  'Santa Rita',
+  'Cruzeiro',
+  'Paraíso',
+  'Ipiranga',
+  'Recreio',
+  'Horizonte',
+  'Guanabara',
+  'Itapuã',
+];
+
+/** Deterministic, so every run measures the same list. */
+function sorteador(semente: number): () => number {
+  let estado = semente;
+  return () => {
+    estado = (Math.imul(estado, 1_664_525) + 1_013_904_223) >>> 0;
+    return estado / 2 ** 32;
+  };
+}
+
+/** The sample (its establishments answer the index and the record) grown to Brazil's lists. */
+export function catalogoComListasDoBrasil(): ArquivoCatalogo {
+  const catalogo = carregarAmostra();
+  const sorte = sorteador(8);
+  const escolher = <T>(lista: readonly T[]): T => lista[Math.floor(sorte() * lista.length)] as T;
+  const usadas = new Set(catalogo.estados.map((e) => e.siglaEstado));
+  for (const sigla of SIGLAS.split(' ')) {
+    if (catalogo.estados.length >= ESTADOS) break;
+    if (!usadas.has(sigla))
+      catalogo.estados.push({ idEstado: 100 + catalogo.estados.length, siglaEstado: sigla });
+  }
+  for (let i = catalogo.municipios.length; i < MUNICIPIOS; i++) {
+    catalogo.municipios.push({
+      idMunicipio: 10_000 + i,
+      nomeMunicipio: `${escolher(NOMES)} ${escolher(['do Sul', 'do Norte', 'da Serra', 'Velha', 'Nova', 'de Minas'])} ${i}`,
+      idEstado: escolher(catalogo.estados).idEstado,
+    });
+  }
+  const nomesPorMunicipio = new Map<number, Set<string>>();
+  for (let i = catalogo.bairros.length; i < BAIRROS; i++) {
+    const idMunicipio = escolher(catalogo.municipios).idMunicipio;
+    const nomes = nomesPorMunicipio.get(idMunicipio) ?? new Set<string>();
+    nomesPorMunicipio.set(idMunicipio, nomes);
+    let nome = `${escolher(PREFIXOS)} ${escolher(NOMES)}`;
+    if (nomes.has(nome)) nome = `${nome} ${nomes.size + 1}`;
+    nomes.add(nome);
+    catalogo.bairros.push({ idBairro: 1_000_000 + i, nomeBairro: nome, idMunicipio });
+  }
+  return catalogo;
+}
+
+function comoRoot(): boolean {
+  return process.getuid?.() === 0;
+}
+
+function temPrograma(nome: string): boolean {
+  try {
+    execFileSync('sh', ['-c', `command -v ${nome}`], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Debian's packages, installed once when missing. */
+function garantirProgramas(): string[] {
+  const faltando = ['nginx', 'wrk'].filter((p) => !temPrograma(p));
+  if (faltando.length === 0) return [];
+  if (!comoRoot()) throw new Error(`faltam ${faltando.join(' e ')} (instale como root)`);
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'ignore' });
+  execFileSync('apt-get', ['install', '-y', '-qq', ...faltando], {
+    stdio: 'ignore',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return [`instalados: ${faltando.join(', ')}`];
+}
+
+async function portaLivre(): Promise<number> {
+  const servidor = createServer();
+  servidor.listen(0, '127.0.0.1');
+  await once(servidor, 'listening');
+  const { port } = servidor.address() as { port: number };
+  servidor.close();
+  return port;
+}
+
+interface Resposta {
+  status: number;
+  cabecalhos: Record<string, string>;
+  brutos: string[];
+  corpo: Buffer;
+}
+
+function pedir(porta: number, caminho: string, extras: Record<string, string> = {}) {
+  return new Promise<Resposta>((resolver, rejeitar) => {
+    const pedido = request(
+      { host: '127.0.0.1', port: porta, path: caminho, headers: { ...CABECALHOS, ...extras } },
+      (resposta) => {
+        const partes: Buffer[] = [];
+        resposta.on('data', (parte: Buffer) => partes.push(parte));
+        resposta.on('end', () =>
+          resolver({
+            status: resposta.statusCode ?? 0,
+            cabecalhos: resposta.headers as Record<string, string>,
+            brutos: resposta.rawHeaders,
+            corpo: Buffer.concat(partes),
+          }),
+        );
+      },
+    );
+    pedido.on('error', rejeitar);
+    pedido.end();
+  });
+}
+
+async function esperarPorta(porta: number, processo: ChildProcess, nome: string): Promise<void> {
+  const limite = Date.now() + 30_000;
+  while (Date.now() < limite) {
+    if (processo.exitCode !== null) throw new Error(`${nome} saiu com código ${processo.exitCode}`);
+    try {
+      await pedir(porta, '/api/estado');
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error(`${nome} não respondeu a tempo`);
+}
+
+class Processos {
+  private readonly vivos: ChildProcess[] = [];
+
+  iniciar(comando: string, argumentos: string[], ambiente: NodeJS.ProcessEnv = {}): ChildProcess {
+    const processo = spawn(comando, argumentos, {
+      cwd: RAIZ_DO_REPOSITORIO,
+      env: { ...process.env, ...ambiente },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let erros = '';
+    processo.stderr?.on(
+      'data',
+      (parte: Buffer) => (erros = (erros + parte.toString()).slice(-2000)),
+    );
+    processo.on('exit', (codigo) => {
+      if (codigo) process.stderr.write(`${comando} saiu com ${codigo}: ${erros}\n`);
+    });
+    this.vivos.push(processo);
+    return processo;
+  }
+
+  /** Each by its own pid, gently first. */
+  async parar(processo: ChildProcess): Promise<void> {
+    const i = this.vivos.indexOf(processo);
+    if (i >= 0) this.vivos.splice(i, 1);
+    if (processo.exitCode !== null || processo.signalCode !== null) return;
+    const saiu = once(processo, 'exit');
+    processo.kill('SIGTERM');
+    const prazo = setTimeout(() => processo.kill('SIGKILL'), 15_000);
+    await saiu;
+    clearTimeout(prazo);
+  }
+
+  async pararTodos(): Promise<void> {
+    for (const processo of [...this.vivos].reverse()) await this.parar(processo);
+  }
+}
+
+interface Medida {
+  porSegundo: number;
+  p99Ms: number;
+  erros: number;
+}
+
+function emMs(valor: string, unidade: string): number {
+  const n = Number(valor);
+  return unidade === 'us' ? n / 1000 : unidade === 's' ? n * 1000 : n;
+}
+
+export function lerSaidaDoWrk(saida: string): Medida {
+  const porSegundo = Number(/Requests\/sec:\s+([\d.]+)/.exec(saida)?.[1] ?? NaN);
+  const p99 = /^\s*99%\s+([\d.]+)(us|ms|s)\s*$/m.exec(saida);
+  const naoOk = Number(/Non-2xx or 3xx responses:\s+(\d+)/.exec(saida)?.[1] ?? 0);
+  const socket = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(saida);
+  const erros = naoOk + (socket ? socket.slice(1).reduce((s, n) => s + Number(n), 0) : 0);
+  if (!Number.isFinite(porSegundo) || !p99) throw new Error(`saída do wrk inesperada:\n${saida}`);
+  return { porSegundo, p99Ms: emMs(p99[1] as string, p99[2] as string), erros };
+}
+
+function wrk(porta: number, caminho: string, conexoes: number, fios: number, segundos: number) {
+  const saida = execFileSync(
+    'wrk',
+    [
+      `-t${fios}`,
+      `-c${conexoes}`,
+      `-d${segundos}s`,
+      '--latency',
+      '-H',
+      'Accept-Encoding: gzip',
+      '-H',
+      'Content-type: application/json',
+      `http://127.0.0.1:${porta}${caminho}`,
+    ],
+    { encoding: 'utf8', timeout: (segundos + 30) * 1000 },
+  );
+  return lerSaidaDoWrk(saida);
+}
+
+const mediana = (valores: number[]) => {
+  const ordem = [...valores].sort((a, b) => a - b);
+  const meio = Math.floor(ordem.length / 2);
+  return ordem.length % 2
+    ? (ordem[meio] as number)
+    : ((ordem[meio - 1] as number) + (ordem[meio] as number)) / 2;
+};
+
+const CABECALHOS_COPIADOS = [
+  'access-control-allow-origin',
+  'access-control-expose-headers',
+  'etag',
+  'cache-control',
+  'vary',
+  'content-encoding',
+];
+
+/** nginx with the service's answers as files, and the service's headers added to each. */
+function configurarNginx(
+  pasta: string,
+  porta: number,
+  trabalhadores: number,
+  respostas: Map<string, Resposta>,
+): string {
+  const arquivos = join(pasta, 'arquivos');
+  mkdirSync(arquivos, { recursive: true });
+  chmodSync(pasta, 0o755);
+  chmodSync(arquivos, 0o755);
+  const locais: string[] = [];
+  let n = 0;
+  for (const [caminho, resposta] of respostas) {
+    const arquivo = join(arquivos, `resposta-${n++}`);
+    writeFileSync(arquivo, resposta.corpo, { mode: 0o644 });
+    const adicionar = CABECALHOS_COPIADOS.filter((c) => resposta.cabecalhos[c] !== undefined)
+      .map((c) => `      add_header ${c} '${resposta.cabecalhos[c]}';`)
+      .join('\n');
+    locais.push(`    location = ${caminho} {
+      default_type '${resposta.cabecalhos['content-type']}';
+      alias ${arquivo};
+${adicionar}
+    }`);
+  }
+  const temporarios = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
+    .map((t) => `  ${t}_temp_path ${join(pasta, `tmp-${t}`)};`)
+    .join('\n');
+  const conf = join(pasta, 'nginx.conf');
+  writeFileSync(
+    conf,
+    `worker_processes ${trabalhadores};
+daemon off;
+pid ${join(pasta, 'nginx.pid')};
+error_log ${join(pasta, 'error.log')} warn;
+events { worker_connections 4096; }
+http {
+  access_log off;
+  sendfile on;
+  tcp_nopush on;
+  tcp_nodelay on;
+  keepalive_requests 10000000;
+  keepalive_timeout 75s;
+  open_file_cache max=64 inactive=600s;
+  open_file_cache_valid 600s;
+  server_tokens off;
+  etag off;
+  types {}
+${temporarios}
+  server {
+    listen 127.0.0.1:${porta};
+${locais.join('\n')}
+  }
+}
+`,
+  );
+  return conf;
+}
+
+/**
+ * Node's own ceiling on this machine: bare node:http (same cluster, same scheduling) writing
+ * the same bytes with the same headers, and nothing else.
+ */
+const NODE_PURO = `
+const cluster = require('node:cluster');
+const http = require('node:http');
+const fs = require('node:fs');
+const n = Number(process.env.TRABALHADORES);
+if (cluster.isPrimary && n > 1) {
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
+  for (let i = 0; i < n; i++) cluster.fork();
+  process.on('SIGTERM', () => {
+    for (const w of Object.values(cluster.workers)) w.process.kill('SIGTERM');
+  });
+} else {
+  const respostas = new Map();
+  for (const [caminho, r] of Object.entries(JSON.parse(fs.readFileSync(process.env.RESPOSTAS, 'utf8'))))
+    respostas.set(caminho, { corpo: fs.readFileSync(r.arquivo), cabecalhos: r.cabecalhos });
+  http.createServer((pedido, resposta) => {
+    const r = respostas.get(pedido.url);
+    if (!r) { resposta.writeHead(404); resposta.end(); return; }
+    resposta.writeHead(200, r.cabecalhos);
+    resposta.end(r.corpo);
+  }).listen(Number(process.env.PORTA), '127.0.0.1');
+  process.on('SIGTERM', () => process.exit(0));
+}`;
+
+const GERADOS_PELO_NODE = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
+
+function configurarNodePuro(pasta: string, respostas: Map<string, Resposta>): string {
+  const tabela: Record<string, { arquivo: string; cabecalhos: string[] }> = {};
+  let n = 0;
+  for (const [caminho, resposta] of respostas) {
+    const arquivo = join(pasta, `node-${n++}`);
+    writeFileSync(arquivo, resposta.corpo);
+    const cabecalhos: string[] = [];
+    for (let i = 0; i < resposta.brutos.length; i += 2) {
+      const nome = resposta.brutos[i] as string;
+      if (!GERADOS_PELO_NODE.has(nome.toLowerCase()))
+        cabecalhos.push(nome, resposta.brutos[i + 1] as string);
+    }
+    tabela[caminho] = { arquivo, cabecalhos };
+  }
+  const arquivo = join(pasta, 'node-puro.json');
+  writeFileSync(arquivo, JSON.stringify(tabela));
+  return arquivo;
+}
+
+function numeroCurto(n: number): string {
+  return n >= 1000 ? `${(n / 1000).toFixed(1)}k` : n.toFixed(0);
+}
+
+export async function medir(): Promise<string[]> {
+  const inicio = Date.now();
+  const linhas = garantirProgramas();
+  const pasta = mkdtempSync(join(tmpdir(), 'quelvo-bench-servidor-'));
+  // nginx's workers drop to an unprivileged user, who must reach the answer files.
+  chmodSync(pasta, 0o755);
+  const processos = new Processos();
+  try {
+    const arquivoBanco = join(pasta, 'quelvo.sqlite');
+    const repositorio = RepositorioSqlite.abrir(arquivoBanco, carregarAmostra);
+    await repositorio.substituir(catalogoComListasDoBrasil());
+    await repositorio.fechar();
+    linhas.push(
+      `catálogo: ${ESTADOS} estados, ${MUNICIPIOS} municípios, ${BAIRROS} bairros; ` +
+        `${SEGUNDOS} s por rodada, ${REPETICOES} repetição(ões), mediana; alvos: vazão ≥ ${ALVO_VAZAO}x ` +
+        `(meta ${META_VAZAO}x), p99 ≤ ${ALVO_P99}x, 0 erros`,
+    );
+    linhas.push(
+      'node:http puro: o mesmo cluster servindo os mesmos bytes sem mais nada (o teto do node nesta máquina)',
+      '| trabalhadores | caso | conexões | serviço req/s | nginx req/s | razão | p99 serviço | p99 nginx | razão p99 | erros | alvos | node:http puro req/s | serviço/puro | p99 puro |',
+      '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+    );
+    let conferido = false;
+    for (const trabalhadores of TRABALHADORES) {
+      const portaServico = await portaLivre();
+      const servico = processos.iniciar(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        PORT: String(portaServico),
+        HOST: '127.0.0.1',
+        DATABASE_FILE: arquivoBanco,
+        APP_DIR: join(pasta, 'sem-app'),
+        LOG_LEVEL: 'warn',
+        WORKERS: String(trabalhadores),
+      });
+      await esperarPorta(portaServico, servico, 'o serviço');
+
+      const respostas = new Map<string, Resposta>();
+      for (const caso of CASOS) {
+        const resposta = await pedir(portaServico, caso.caminho);
+        if (resposta.status !== 200) throw new Error(`${caso.caminho}: ${resposta.status}`);
+        respostas.set(caso.caminho, resposta);
+      }
+      if (!conferido) {
+        conferido = true;
+        linhas.push(...(await conferirBairros(portaServico)));
+      }
+
+      const portaNginx = await portaLivre();
+      const pastaNginx = join(pasta, `nginx-${trabalhadores}`);
+      mkdirSync(pastaNginx);
+      const conf = configurarNginx(pastaNginx, portaNginx, trabalhadores, respostas);
+      const nginx = processos.iniciar('nginx', ['-p', pastaNginx, '-c', conf]);
+      await esperarAte(async () => {
+        if (nginx.exitCode !== null) throw new Error('o nginx não subiu');
+        return (await pedir(portaNginx, CASOS[0]!.caminho).catch(() => undefined))?.status === 200;
+      });
+      for (const caso of CASOS) {
+        const igual = (await pedir(portaNginx, caso.caminho)).corpo.equals(
+          respostas.get(caso.caminho)!.corpo,
+        );
+        if (!igual) throw new Error(`o nginx não serve os mesmos bytes de ${caso.caminho}`);
+      }
+
+      const portaNode = await portaLivre();
+      const roteiro = join(pastaNginx, 'node-puro.cjs');
+      writeFileSync(roteiro, NODE_PURO);
+      const nodePuro = processos.iniciar(process.execPath, [roteiro], {
+        TRABALHADORES: String(trabalhadores),
+        RESPOSTAS: configurarNodePuro(pastaNginx, respostas),
+        PORTA: String(portaNode),
+      });
+      await esperarAte(async () => {
+        if (nodePuro.exitCode !== null) throw new Error('a referência em node:http não subiu');
+        return (await pedir(portaNode, CASOS[0]!.caminho).catch(() => undefined))?.status === 200;
+      });
+
+      const fios = trabalhadores === 1 ? 4 : 6;
+      const portas = { s: portaServico, x: portaNginx, n: portaNode };
+      for (const caso of CASOS) {
+        for (const porta of Object.values(portas)) wrk(porta, caso.caminho, 64, fios, 1);
+        for (const conexoes of CONEXOES) {
+          const medidas: Record<keyof typeof portas, Medida[]> = { s: [], x: [], n: [] };
+          for (let r = 0; r < REPETICOES; r++) {
+            // Rotate who goes first, so a slow moment is not always the same one's.
+            const ordem = (['s', 'x', 'n'] as const).map((_, i, t) => t[(i + r) % t.length]!);
+            for (const quem of ordem)
+              medidas[quem].push(wrk(portas[quem], caso.caminho, conexoes, fios, SEGUNDOS));
+          }
+          linhas.push(linhaDoCaso(trabalhadores, caso.nome, conexoes, medidas));
+        }
+      }
+      await processos.parar(nodePuro);
+      await processos.parar(nginx);
+      await processos.parar(servico);
+    }
+  } finally {
+    await processos.pararTodos();
+    rmSync(pasta, { recursive: true, force: true });
+  }
+  linhas.push(`tempo total: ${((Date.now() - inicio) / 1000).toFixed(0)} s`);
+  return linhas;
+}
+
+function linhaDoCaso(
+  trabalhadores: number,
+  caso: string,
+  conexoes: number,
+  medidas: Record<'s' | 'x' | 'n', Medida[]>,
+): string {
+  const { s: servico, x: nginx, n: puro } = medidas;
+  const vn = mediana(puro.map((m) => m.porSegundo));
+  const pn = mediana(puro.map((m) => m.p99Ms));
+  const vs = mediana(servico.map((m) => m.porSegundo));
+  const vx = mediana(nginx.map((m) => m.porSegundo));
+  const ps = mediana(servico.map((m) => m.p99Ms));
+  const px = mediana(nginx.map((m) => m.p99Ms));
+  const erros = servico.reduce((t, m) => t + m.erros, 0);
+  const errosNginx = nginx.reduce((t, m) => t + m.erros, 0);
+  const razao = vs / vx;
+  const razaoP99 = ps / px;
+  const alvos = [
+    razao >= META_VAZAO ? 'vazão OK (meta)' : razao >= ALVO_VAZAO ? 'vazão OK' : 'vazão ABAIXO',
+    razaoP99 <= ALVO_P99 ? 'p99 OK' : 'p99 ACIMA',
+    erros === 0 ? 'erros OK' : 'ERROS',
+  ].join(', ');
+  return (
+    `| ${trabalhadores} | ${caso} | ${conexoes} | ${numeroCurto(vs)} | ${numeroCurto(vx)} | ` +
+    `${razao.toFixed(2)}x | ${ps.toFixed(2)} ms | ${px.toFixed(2)} ms | ${razaoP99.toFixed(2)}x | ` +
+    `${erros} (nginx ${errosNginx}) | ${alvos} | ${numeroCurto(vn)} | ${(vs / vn).toFixed(2)}x | ${pn.toFixed(2)} ms |`
+  );
+}
+
+async function esperarAte(condicao: () => Promise<boolean>): Promise<void> {
+  const limite = Date.now() + 15_000;
+  while (Date.now() < limite) {
+    if (await condicao()) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('tempo esgotado');
+}
+
+/** The list's compressed size, and that a repeat with its ETag costs a 304 with no body. */
+async function conferirBairros(porta: number): Promise<string[]> {
+  const bruto = await pedir(porta, '/api/bairro', { 'accept-encoding': 'identity' });
+  const gzip = await pedir(porta, '/api/bairro', { 'accept-encoding': 'gzip' });
+  const br = await pedir(porta, '/api/bairro', { 'accept-encoding': 'br' });
+  const repetida = await pedir(porta, '/api/bairro', { 'if-none-match': gzip.cabecalhos['etag']! });
+  const fracao = gzip.corpo.length / bruto.corpo.length;
+  const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+  const vazia = repetida.status === 304 && repetida.corpo.length === 0;
+  return [
+    `lista de bairros: ${kib(bruto.corpo.length)} bruta, gzip ${kib(gzip.corpo.length)} ` +
+      `(${(100 * fracao).toFixed(1)} %), br ${kib(br.corpo.length)} ` +
+      `(${((100 * br.corpo.length) / bruto.corpo.length).toFixed(1)} %); alvo ≤ ${100 * ALVO_COMPRESSAO} %: ` +
+      (fracao <= ALVO_COMPRESSAO ? 'OK' : 'ACIMA'),
+    `repetição com If-None-Match: ${repetida.status}, ${repetida.corpo.length} bytes de corpo: ` +
+      (vazia ? 'OK' : 'FALHOU'),
+  ];
+}
