@@ -6,8 +6,8 @@ import { JsonValue } from './records';
 /**
  * The app's key-value store. Callers never wait for writes, so every operation is queued behind
  * the one issued before it (and the very first behind the storage's creation): a read always sees
- * every write issued earlier. Values are copied on the way in and on the way out, so nobody can
- * change what is stored by changing what they hold.
+ * every write issued earlier. Values are copied on the way in, and every read is a fresh copy, so
+ * nobody can change what is stored by changing what they hold.
  */
 @Injectable()
 export class ArmazenamentoService {
@@ -15,7 +15,9 @@ export class ArmazenamentoService {
   private fila: Promise<unknown> = this.storage.create().catch(() => undefined);
 
   get(chave: ChaveDoArmazenamento): Promise<JsonValue> {
-    return this.emOrdem(async () => copia((await this.storage.get(chave)) ?? null));
+    // IndexedDB builds a fresh copy at every read already; a second one would double the cost
+    // of reading the big lists (50,000 neighbourhoods, an index of 100,000 entries).
+    return this.emOrdem(async () => ((await this.storage.get(chave)) ?? null) as JsonValue);
   }
 
   set(chave: ChaveDoArmazenamento, valor: unknown): Promise<void> {

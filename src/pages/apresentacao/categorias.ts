@@ -1,4 +1,9 @@
-import { JsonValue, comoLista, mesmoIdentificador } from '../../services/records';
+import {
+  JsonValue,
+  comoLista,
+  mesmoIdentificador,
+  valorDoIdentificador,
+} from '../../services/records';
 
 /** Where the cloud icons of the board are packaged. */
 export const PASTA_DOS_ICONES = 'assets/imgs/iconesApresentacao_img/';
@@ -161,13 +166,20 @@ export function contadoresZerados(): Contadores {
  */
 export function contarCategorias(indice: JsonValue): Contadores {
   const contadores = contadoresZerados() as Record<NomeDoContador, number>;
+  // An index may hold 100,000 entries: each id is read once and looked up, never compared in turn.
   for (const entrada of comoLista<unknown>(indice)) {
     if (typeof entrada !== 'object' || entrada === null) continue;
-    const categoria = categoriaPorId((entrada as { idCategoria?: unknown }).idCategoria);
-    if (categoria) contadores[categoria.contador] += 1;
+    const valor = valorDoIdentificador((entrada as { idCategoria?: unknown }).idCategoria);
+    const contador = valor === null ? undefined : CONTADOR_POR_VALOR.get(valor);
+    if (contador) contadores[contador] += 1;
   }
   return contadores;
 }
+
+/** The counter of each category, by the number its id denotes (the identifier rule). */
+const CONTADOR_POR_VALOR = new Map<number, NomeDoContador>(
+  CATEGORIAS.map((c) => [valorDoIdentificador(c.idCategoria)!, c.contador]),
+);
 
 /** What a screen reader says for a cloud with its badge. */
 export function nomeAcessivel(categoria: Categoria, quantidade: number): string {

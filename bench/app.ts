@@ -1,0 +1,455 @@
+/**
+ * The app in Chromium on the phone (390x844) with the CPU slowed 4x, over a catalogue at the
+ * scale of all Brazil answered by interception. Each figure is timed inside the page, from the
+ * input (or the store's answer) to the next frame painted after the work, so rendering counts;
+ * each is the median of several runs of one whole visit.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { Browser, Page } from 'playwright-core';
+import {
+  abrirNavegador,
+  abrirSessao,
+  escolherNoNivel,
+  Fixtures,
+  PASTA_PRODUCAO,
+  responder,
+  servirApp,
+} from '../e2e/harness';
+import { servirFotos } from '../e2e/percurso';
+import { contagemEsperada, gerarDados } from './app-dados';
+
+const RODADAS = Number(process.env['BENCH_RODADAS'] ?? 5);
+const LENTIDAO = 4;
+const UM_QUADRO_MS = 16;
+const ABERTURA_MS = 1500;
+
+/** What the page records for one operation, in ms from its start. */
+interface Medida {
+  /** Until the work's result is in the page. */
+  trabalho: number;
+  /** Until the next frame after it was painted. */
+  quadro: number;
+  /** For an operation that starts at a store answer: IndexedDB's own time to hand it over. */
+  leitura?: number;
+}
+
+type Gatilho =
+  | { tipo: 'evento'; evento: string; seletor: string }
+  | { tipo: 'leitura'; chave: string }
+  | { tipo: 'navegacao' };
+
+type Condicao =
+  | { tipo: 'quadro' }
+  | { tipo: 'badges'; esperado: Record<string, number> }
+  | { tipo: 'opcoes'; estado: number; municipio: number; bairro: number; leitura: string }
+  | { tipo: 'pratos'; quantos: number };
+
+interface Bancada {
+  armar(nome: string, gatilho: Gatilho, condicao: Condicao): void;
+  resultado(nome: string): Promise<Medida>;
+}
+
+/**
+ * Runs in the page before the app. Store reads are seen at IndexedDB (when each answered);
+ * an armed operation starts at its trigger and ends when its condition holds, checked after
+ * every DOM change and after every store answer has been handled.
+ */
+function instalarBancada(): void {
+  const lidas: Record<string, number> = {};
+  const gravadas: Record<string, number> = {};
+  /** How long IndexedDB took to hand each key's value over, at its latest read. */
+  const leituras: Record<string, number> = {};
+  const vigias = new Set<() => void>();
+  const verificar = () => vigias.forEach((v) => v());
+  const get = IDBObjectStore.prototype.get;
+  IDBObjectStore.prototype.get = function (this: IDBObjectStore, chave: IDBValidKey) {
+    const pedido = get.call(this, chave);
+    if (typeof chave === 'string') {
+      pedido.addEventListener('success', () => {
+        // Chromium builds the value when it is first asked for: that is the read's own cost,
+        // counted apart, so that what follows starts from the value in hand.
+        const antes = performance.now();
+        void pedido.result;
+        lidas[chave] = performance.now();
+        leituras[chave] = lidas[chave] - antes;
+        disparar({ tipo: 'leitura', chave }, lidas[chave]);
+        // After the app has handled the answer (its promise chain runs right after this event).
+        setTimeout(verificar, 0);
+      });
+    }
+    return pedido;
+  };
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (
+    this: IDBObjectStore,
+    valor: unknown,
+    chave?: IDBValidKey,
+  ) {
+    const pedido = put.call(this, valor, chave);
+    if (typeof chave === 'string') {
+      pedido.addEventListener('success', () => (gravadas[chave] = performance.now()));
+    }
+    return pedido;
+  };
+  new MutationObserver(verificar).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
+
+  const cumprida = (c: Condicao, inicio: number): boolean => {
+    switch (c.tipo) {
+      case 'quadro':
+        return document.querySelectorAll('page-apresentacao ion-badge.hydrated').length === 11;
+      case 'badges':
+        return (
+          (lidas['allCategorias'] ?? -1) >= inicio &&
+          [...document.querySelectorAll('page-apresentacao .nuvem')].every(
+            (n) =>
+              n.querySelector('ion-badge')?.textContent?.trim() ===
+              String(c.esperado[(n as HTMLElement).dataset['categoria'] ?? ''] ?? 0),
+          )
+        );
+      case 'opcoes': {
+        const conta = (nivel: string) =>
+          document.querySelectorAll(`ion-modal .nivel-${nivel} ion-select-option`).length;
+        return (
+          (lidas[c.leitura] ?? -1) >= inicio &&
+          conta('estado') === c.estado &&
+          conta('municipio') === c.municipio &&
+          conta('bairro') === c.bairro &&
+          document.querySelectorAll('ion-modal ion-select.hydrated').length === 3
+        );
+      }
+      case 'pratos':
+        return (
+          document.querySelectorAll('page-cardapio-do-estabelecimento .mini-titulo').length ===
+          c.quantos
+        );
+    }
+  };
+
+  interface Armada {
+    gatilho: Gatilho;
+    condicao: Condicao;
+    inicio?: number;
+    pronto: Promise<Medida>;
+    resolver: (m: Medida) => void;
+  }
+  const armadas = new Map<string, Armada>();
+
+  function disparar(g: Gatilho, quando = performance.now(), alvo?: EventTarget[]) {
+    for (const a of armadas.values()) {
+      if (a.inicio !== undefined || a.gatilho.tipo !== g.tipo) continue;
+      if (g.tipo === 'leitura' && a.gatilho.tipo === 'leitura' && a.gatilho.chave !== g.chave)
+        continue;
+      if (a.gatilho.tipo === 'evento' && g.tipo === 'evento') {
+        const seletor = a.gatilho.seletor;
+        if (a.gatilho.evento !== g.evento) continue;
+        if (!alvo?.some((e) => e instanceof Element && e.matches(seletor))) continue;
+      }
+      comecar(a, quando);
+    }
+  }
+
+  function comecar(a: Armada, inicio: number) {
+    a.inicio = inicio;
+    const vigia = () => {
+      if (!cumprida(a.condicao, inicio)) return;
+      vigias.delete(vigia);
+      const trabalho = performance.now() - inicio;
+      requestAnimationFrame(() => {
+        const canal = new MessageChannel();
+        canal.port1.onmessage = () =>
+          a.resolver({
+            trabalho,
+            quadro: performance.now() - inicio,
+            leitura: a.gatilho.tipo === 'leitura' ? leituras[a.gatilho.chave] : undefined,
+          });
+        canal.port2.postMessage(null);
+      });
+    };
+    vigias.add(vigia);
+    setTimeout(vigia, 0);
+  }
+
+  const bancada: Bancada = {
+    armar(nome, gatilho, condicao) {
+      let resolver!: (m: Medida) => void;
+      const pronto = new Promise<Medida>((r) => (resolver = r));
+      const armada: Armada = { gatilho, condicao, pronto, resolver };
+      armadas.set(nome, armada);
+      if (gatilho.tipo === 'navegacao') comecar(armada, 0);
+      if (gatilho.tipo === 'evento') {
+        const ouvir = (e: Event) => {
+          if (armada.inicio !== undefined) return;
+          disparar(gatilho, e.timeStamp, e.composedPath());
+          if (armada.inicio !== undefined)
+            document.removeEventListener(gatilho.evento, ouvir, true);
+        };
+        document.addEventListener(gatilho.evento, ouvir, true);
+      }
+    },
+    resultado: (nome) => armadas.get(nome)!.pronto,
+  };
+  Object.assign(window, { __bancada: bancada, __gravadas: gravadas });
+  bancada.armar('abertura', { tipo: 'navegacao' }, { tipo: 'quadro' });
+}
+
+const armar = (pagina: Page, nome: string, gatilho: Gatilho, condicao: Condicao) =>
+  pagina.evaluate(
+    ([n, g, c]) =>
+      (window as unknown as { __bancada: Bancada }).__bancada.armar(
+        n as string,
+        g as Gatilho,
+        c as Condicao,
+      ),
+    [nome, gatilho, condicao] as const,
+  );
+
+const resultado = (pagina: Page, nome: string) =>
+  pagina.evaluate(
+    (n) => (window as unknown as { __bancada: Bancada }).__bancada.resultado(n),
+    nome,
+  );
+
+/** The production build, rebuilt when any source is newer than it. */
+function garantirBuild(): void {
+  const indice = join(PASTA_PRODUCAO, 'index.html');
+  const maisNovo = (pasta: string): number =>
+    readdirSync(pasta, { withFileTypes: true }).reduce((m, e) => {
+      const caminho = join(pasta, e.name);
+      return Math.max(m, e.isDirectory() ? maisNovo(caminho) : statSync(caminho).mtimeMs);
+    }, 0);
+  if (existsSync(indice) && statSync(indice).mtimeMs >= maisNovo('src')) return;
+  execFileSync('npx', ['ng', 'build'], { stdio: 'ignore' });
+}
+
+/** The functions with the most self time in a CPU profile, with their place in the code. */
+function resumirPerfil(perfil: {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}): string[] {
+  const porNo = new Map(perfil.nodes.map((n) => [n.id, n]));
+  const tempo = new Map<string, number>();
+  (perfil.samples ?? []).forEach((id, i) => {
+    const { functionName, url, lineNumber, columnNumber } = porNo.get(id)!.callFrame;
+    const chave = `${functionName || '(anônima)'} ${url.split('/').pop()}:${lineNumber}:${columnNumber}`;
+    tempo.set(chave, (tempo.get(chave) ?? 0) + (perfil.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  return [...tempo.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25)
+    .map(([chave, ms]) => `    ${ms.toFixed(1).padStart(8)} ms  ${chave}`);
+}
+
+function mediana(valores: number[]): number {
+  const v = [...valores].sort((a, b) => a - b);
+  const meio = Math.floor(v.length / 2);
+  return v.length % 2 ? v[meio] : (v[meio - 1] + v[meio]) / 2;
+}
+
+/** The search texts typed one key at a time, then erased: each one changes the dishes shown. */
+const DIGITADOS = ['1', '12', '123', '12', '1', ''];
+
+export async function medir(): Promise<string[]> {
+  garantirBuild();
+  const dados = gerarDados();
+  const { destino, bairroDestino } = dados;
+  const esperado = contagemEsperada(dados.indice);
+  const pratosCom = (busca: string) =>
+    busca.trim() === ''
+      ? dados.titulosDosPratos.length
+      : dados.titulosDosPratos.filter((t) => t.toLowerCase().includes(busca.toLowerCase())).length;
+
+  const corpo = (valor: unknown) => {
+    const texto = JSON.stringify(valor);
+    return (rota: Parameters<typeof responder>[0]) => responder(rota, 200, texto);
+  };
+  const local = `${destino.idEstado}/${destino.idMunicipio}/${bairroDestino.idBairro}`;
+  const fixtures: Fixtures = {
+    estado: corpo(dados.estados),
+    municipio: corpo(dados.municipios),
+    bairro: corpo(dados.bairros),
+    [`categoria/${local}`]: corpo(dados.indice),
+    [`categoria/1/${local}`]: corpo(dados.indice.filter((e) => e.idEstabelecimento === 7)),
+    'estabelecimento/7': corpo(dados.cardapio),
+  };
+
+  const perfil = process.env['BENCH_PERFIL'];
+  const relatorioDoPerfil: string[] = [];
+  const medidas = new Map<string, Medida[]>();
+  const guardar = (nome: string, m: Medida) => medidas.set(nome, [...(medidas.get(nome) ?? []), m]);
+
+  let navegador: Browser | undefined;
+  let app: Awaited<ReturnType<typeof servirApp>> | undefined;
+  const inicio = Date.now();
+  try {
+    [navegador, app] = await Promise.all([abrirNavegador(), servirApp()]);
+    for (let rodada = 0; rodada < RODADAS; rodada++) {
+      const sessao = await abrirSessao(navegador, app.url, fixtures, { abrir: false });
+      const { pagina, contexto } = sessao;
+      try {
+        await servirFotos(sessao);
+        // tsx names functions through a helper the page does not have.
+        await pagina.addInitScript({
+          content: `window.__name = (f) => f; (${instalarBancada.toString()})();`,
+        });
+        const cdp = await contexto.newCDPSession(pagina);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: LENTIDAO });
+        const perfilar = rodada === 0 && perfil !== undefined;
+        if (perfilar) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        }
+        // BENCH_PERFIL=<operação>: where the first visit spends that operation's time.
+        const armarComPerfil = async (
+          ...args: Parameters<typeof armar> extends [Page, ...infer R] ? R : never
+        ) => {
+          await armar(pagina, ...args);
+          if (perfilar && args[0].startsWith(perfil)) await cdp.send('Profiler.start');
+        };
+        const guardarComPerfil = async (nome: string) => {
+          guardar(nome, await resultado(pagina, nome));
+          if (perfilar && nome.startsWith(perfil)) {
+            const { profile } = await cdp.send('Profiler.stop');
+            relatorioDoPerfil.push(`perfil de ${nome}:`, ...resumirPerfil(profile));
+          }
+        };
+        await pagina.goto(app.url);
+        guardar('abertura', await resultado(pagina, 'abertura'));
+        // The picker is opened once the reference lists are all stored, as a user would later.
+        await pagina.waitForFunction(
+          () => 'listaTodosBairros' in (window as unknown as { __gravadas: object }).__gravadas,
+          undefined,
+          { timeout: 60_000 },
+        );
+
+        await armarComPerfil(
+          'seletor',
+          { tipo: 'evento', evento: 'click', seletor: '.pilula' },
+          { tipo: 'opcoes', estado: 28, municipio: 1, bairro: 1, leitura: 'listaTodosBairros' },
+        );
+        await pagina.getByRole('button', { name: /^Localização/ }).click();
+        await guardarComPerfil('seletor');
+        await pagina.waitForTimeout(500);
+
+        await armarComPerfil(
+          'estado',
+          { tipo: 'evento', evento: 'ionChange', seletor: '.nivel-estado ion-select' },
+          {
+            tipo: 'opcoes',
+            estado: 28,
+            municipio: dados.municipiosNoDestino + 1,
+            bairro: 1,
+            leitura: 'listaTodosBairros',
+          },
+        );
+        await escolherNoNivel(pagina, 'estado', destino.sigla);
+        await guardarComPerfil('estado');
+
+        await armarComPerfil(
+          'municipio',
+          { tipo: 'evento', evento: 'ionChange', seletor: '.nivel-municipio ion-select' },
+          {
+            tipo: 'opcoes',
+            estado: 28,
+            municipio: dados.municipiosNoDestino + 1,
+            bairro: dados.bairrosNoDestino + 1,
+            leitura: 'listaTodosBairros',
+          },
+        );
+        await escolherNoNivel(pagina, 'municipio', destino.municipio);
+        await guardarComPerfil('municipio');
+        await escolherNoNivel(pagina, 'bairro', bairroDestino.nomeBairro);
+
+        await armarComPerfil(
+          'contagem',
+          { tipo: 'leitura', chave: 'allCategorias' },
+          { tipo: 'badges', esperado },
+        );
+        await pagina.getByRole('button', { name: 'Filtrar Aqui' }).click();
+        await guardarComPerfil('contagem');
+        await pagina.locator('ion-modal').waitFor({ state: 'detached', timeout: 60_000 });
+
+        await pagina.getByRole('button', { name: /^Pizzaria: \d+ estabelecimentos?$/ }).click();
+        const cartao = pagina.locator('page-estabelecimento-comercial .cartao').first();
+        await cartao.waitFor();
+        await pagina.locator('ion-loading').waitFor({ state: 'detached' });
+        await armarComPerfil(
+          'cardapio',
+          { tipo: 'evento', evento: 'click', seletor: 'page-estabelecimento-comercial .cartao' },
+          { tipo: 'pratos', quantos: dados.titulosDosPratos.length },
+        );
+        await cartao.click();
+        await guardarComPerfil('cardapio');
+        await pagina.locator('ion-loading').waitFor({ state: 'detached' });
+
+        const campo = pagina.locator('page-cardapio-do-estabelecimento ion-searchbar input');
+        await campo.focus();
+        let anterior = '';
+        for (const [i, busca] of DIGITADOS.entries()) {
+          const nome = `tecla:${i}`;
+          await armarComPerfil(
+            nome,
+            { tipo: 'evento', evento: 'input', seletor: 'ion-searchbar input' },
+            { tipo: 'pratos', quantos: pratosCom(busca) },
+          );
+          if (busca.length > anterior.length) await pagina.keyboard.type(busca.slice(-1));
+          else await pagina.keyboard.press('Backspace');
+          await guardarComPerfil(nome);
+          anterior = busca;
+          await pagina.waitForTimeout(150);
+        }
+      } finally {
+        await contexto.close();
+      }
+    }
+  } finally {
+    await navegador?.close();
+    await app?.fechar();
+  }
+
+  const linha = (titulo: string, nome: string, alvo: number) => {
+    const lista = medidas.get(nome) ?? [];
+    const quadro = mediana(lista.map((m) => m.quadro));
+    const trabalho = mediana(lista.map((m) => m.trabalho));
+    return (
+      `  ${titulo.padEnd(44)} ${quadro.toFixed(1).padStart(8)} ms  ` +
+      `(trabalho ${trabalho.toFixed(1)} ms, n=${lista.length})  alvo ≤ ${alvo} ms  ` +
+      (quadro <= alvo ? 'OK' : 'ACIMA')
+    );
+  };
+  const teclas = DIGITADOS.map((busca, i) =>
+    linha(`tecla na busca → "${busca}" (${pratosCom(busca)} pratos)`, `tecla:${i}`, UM_QUADRO_MS),
+  );
+  return [
+    `Chromium ${LENTIDAO}x mais lento, 390x844; mediana de ${RODADAS} visitas; ` +
+      `${dados.estados.length} estados, ${dados.municipios.length} municípios ` +
+      `(${dados.municipiosNoDestino} em ${destino.sigla}), ${dados.bairros.length} bairros ` +
+      `(${dados.bairrosNoDestino} em ${destino.municipio}), índice de ${dados.indice.length} ` +
+      `entradas, cardápio de ${dados.titulosDosPratos.length} pratos`,
+    linha('abertura até o quadro com os 11 badges', 'abertura', ABERTURA_MS),
+    linha('contagem dos badges (resposta do armazenamento)', 'contagem', UM_QUADRO_MS),
+    `  ${'  leitura do índice no IndexedDB (antes dela)'.padEnd(44)} ${mediana(
+      (medidas.get('contagem') ?? []).map((m) => m.leitura ?? NaN),
+    )
+      .toFixed(1)
+      .padStart(8)} ms  (custo do armazenamento do navegador, sem alvo)`,
+    linha('abrir o seletor de localização', 'seletor', UM_QUADRO_MS),
+    linha(`trocar o estado (→ ${destino.sigla})`, 'estado', UM_QUADRO_MS),
+    linha(`trocar o município (→ ${destino.municipio})`, 'municipio', UM_QUADRO_MS),
+    linha('abrir o cardápio (toque no cartão)', 'cardapio', UM_QUADRO_MS),
+    ...teclas,
+    ...relatorioDoPerfil,
+    `  (tempo da seção: ${((Date.now() - inicio) / 1000).toFixed(0)} s)`,
+  ];
+}
