@@ -5,11 +5,12 @@
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { RAIZ_DO_REPOSITORIO } from '../server/caminhos';
 import type { ArquivoCatalogo } from '../server/catalogo/arquivo';
 import { carregarAmostra } from '../server/catalogo/carregar';
@@ -27,11 +28,79 @@ const ALVO_COMPRESSAO = 0.15;
 /** What the app sends, plus the compression wrk asks for. */
 const CABECALHOS = { 'accept-encoding': 'gzip', 'content-type': 'application/json' };
 
-const CASOS = [
+interface Caso {
+  nome: string;
+  caminho: string;
+}
+
+/** On the sample grown to Brazil's lists: its busiest neighbourhood and its largest record. */
+const CASOS_DA_AMOSTRA: Caso[] = [
   { nome: 'índice do bairro', caminho: '/api/categoria/1/11/111' },
   { nome: 'estabelecimento completo', caminho: '/api/estabelecimento/1029' },
   { nome: 'lista de bairros (gzip)', caminho: '/api/bairro' },
 ];
+
+const ESTABELECIMENTOS_DO_BRASIL = 5_000;
+
+/**
+ * The Brazil-scale generator when the repository has it (a smaller count of establishments:
+ * only the lists need the full size here); otherwise the sample grown to the same lists.
+ */
+async function prepararCatalogo(arquivoBanco: string): Promise<{ casos: Caso[]; origem: string }> {
+  const gerador = join(RAIZ_DO_REPOSITORIO, 'server', 'brasil', 'comando.ts');
+  if (existsSync(gerador)) {
+    execFileSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'server/cli.ts',
+        'gerar-brasil',
+        '--estabelecimentos',
+        String(ESTABELECIMENTOS_DO_BRASIL),
+      ],
+      {
+        cwd: RAIZ_DO_REPOSITORIO,
+        env: { ...process.env, DATABASE_FILE: arquivoBanco },
+        stdio: 'ignore',
+      },
+    );
+    const banco = new Database(arquivoBanco, { readonly: true });
+    try {
+      const bairro = banco
+        .prepare(
+          `SELECT m.id_estado AS e, b.id_municipio AS m, d.id_bairro AS b, count(*) AS n
+             FROM endereco d JOIN bairro b USING (id_bairro) JOIN municipio m USING (id_municipio)
+            GROUP BY d.id_bairro ORDER BY n DESC, d.id_bairro LIMIT 1`,
+        )
+        .get() as { e: number; m: number; b: number };
+      const maior = banco
+        .prepare(
+          `SELECT s.id_estabelecimento AS id, count(*) AS n FROM produto p
+             JOIN secao_cardapio s USING (id_secao) GROUP BY s.id_estabelecimento
+            ORDER BY n DESC, s.id_estabelecimento LIMIT 1`,
+        )
+        .get() as { id: number };
+      return {
+        origem: `gerar-brasil --estabelecimentos ${ESTABELECIMENTOS_DO_BRASIL}`,
+        casos: [
+          {
+            nome: 'índice do bairro',
+            caminho: `/api/categoria/${bairro.e}/${bairro.m}/${bairro.b}`,
+          },
+          { nome: 'estabelecimento completo', caminho: `/api/estabelecimento/${maior.id}` },
+          { nome: 'lista de bairros (gzip)', caminho: '/api/bairro' },
+        ],
+      };
+    } finally {
+      banco.close();
+    }
+  }
+  const repositorio = RepositorioSqlite.abrir(arquivoBanco, carregarAmostra);
+  await repositorio.substituir(catalogoComListasDoBrasil());
+  await repositorio.fechar();
+  return { origem: 'amostra com as listas do Brasil', casos: CASOS_DA_AMOSTRA };
+}
 
 const SIGLAS = 'AC AL AP AM BA CE DF ES GO MA MT MS MG PA PB PR PE PI RJ RN RS RO RR SC SP SE TO';
 const ESTADOS = 27;
@@ -396,11 +465,10 @@ export async function medir(): Promise<string[]> {
   const processos = new Processos();
   try {
     const arquivoBanco = join(pasta, 'quelvo.sqlite');
-    const repositorio = RepositorioSqlite.abrir(arquivoBanco, carregarAmostra);
-    await repositorio.substituir(catalogoComListasDoBrasil());
-    await repositorio.fechar();
+    const { casos, origem } = await prepararCatalogo(arquivoBanco);
     linhas.push(
-      `catálogo: ${ESTADOS} estados, ${MUNICIPIOS} municípios, ${BAIRROS} bairros; ` +
+      `catálogo (${origem}): ${ESTADOS} estados, ${MUNICIPIOS} municípios, ${BAIRROS} bairros; ` +
+        `casos: ${casos.map((c) => c.caminho).join(', ')}; ` +
         `${SEGUNDOS} s por rodada, ${REPETICOES} repetição(ões), mediana; alvos: vazão ≥ ${ALVO_VAZAO}x ` +
         `(meta ${META_VAZAO}x), p99 ≤ ${ALVO_P99}x, 0 erros`,
     );
@@ -423,7 +491,7 @@ export async function medir(): Promise<string[]> {
       await esperarPorta(portaServico, servico, 'o serviço');
 
       const respostas = new Map<string, Resposta>();
-      for (const caso of CASOS) {
+      for (const caso of casos) {
         const resposta = await pedir(portaServico, caso.caminho);
         if (resposta.status !== 200) throw new Error(`${caso.caminho}: ${resposta.status}`);
         respostas.set(caso.caminho, resposta);
@@ -440,9 +508,9 @@ export async function medir(): Promise<string[]> {
       const nginx = processos.iniciar('nginx', ['-p', pastaNginx, '-c', conf]);
       await esperarAte(async () => {
         if (nginx.exitCode !== null) throw new Error('o nginx não subiu');
-        return (await pedir(portaNginx, CASOS[0]!.caminho).catch(() => undefined))?.status === 200;
+        return (await pedir(portaNginx, casos[0]!.caminho).catch(() => undefined))?.status === 200;
       });
-      for (const caso of CASOS) {
+      for (const caso of casos) {
         const igual = (await pedir(portaNginx, caso.caminho)).corpo.equals(
           respostas.get(caso.caminho)!.corpo,
         );
@@ -459,12 +527,12 @@ export async function medir(): Promise<string[]> {
       });
       await esperarAte(async () => {
         if (nodePuro.exitCode !== null) throw new Error('a referência em node:http não subiu');
-        return (await pedir(portaNode, CASOS[0]!.caminho).catch(() => undefined))?.status === 200;
+        return (await pedir(portaNode, casos[0]!.caminho).catch(() => undefined))?.status === 200;
       });
 
       const fios = trabalhadores === 1 ? 4 : 6;
       const portas = { s: portaServico, x: portaNginx, n: portaNode };
-      for (const caso of CASOS) {
+      for (const caso of casos) {
         for (const porta of Object.values(portas)) wrk(porta, caso.caminho, 64, fios, 1);
         for (const conexoes of CONEXOES) {
           const medidas: Record<keyof typeof portas, Medida[]> = { s: [], x: [], n: [] };
