@@ -247,7 +247,8 @@ describe('location picker in the browser', () => {
     expect(fim.scrollTop + fim.clientHeight).toBeGreaterThanOrEqual(fim.scrollHeight - 1);
     const noGrupo = (await ultimo.boundingBox())!;
     expect(noGrupo.y).toBeGreaterThanOrEqual(caixa.y - 1);
-    expect(noGrupo.y + noGrupo.height).toBeLessThanOrEqual(caixa.y + caixa.height + 1);
+    // The wheel stops within a pixel of the end, and boxes are fractional.
+    expect(noGrupo.y + noGrupo.height).toBeLessThanOrEqual(caixa.y + caixa.height + 2);
     // Touched where it shows, with no help from the test runner's own scrolling.
     await pagina.mouse.click(noGrupo.x + noGrupo.width / 2, noGrupo.y + noGrupo.height / 2);
     await expect.poll(() => ultimo.getAttribute('aria-checked')).toBe('true');
