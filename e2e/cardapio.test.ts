@@ -45,10 +45,12 @@ describe('menu screen', () => {
     return { ...sessao, tela };
   }
 
+  // What the user sees: rows the search leaves out stay in the page, hidden.
+  const VISIVEL = ':not([hidden], [hidden] *)';
   const secoes = (pagina: Page) =>
-    pagina.locator('page-cardapio-do-estabelecimento .titulo-secao').allTextContents();
+    pagina.locator(`page-cardapio-do-estabelecimento .titulo-secao${VISIVEL}`).allTextContents();
   const pratos = (pagina: Page) =>
-    pagina.locator('page-cardapio-do-estabelecimento .mini-titulo').allTextContents();
+    pagina.locator(`page-cardapio-do-estabelecimento .mini-titulo${VISIVEL}`).allTextContents();
 
   it('lays the record out with prices by the variant rule, searches dishes and widens back', async () => {
     const { pagina, tela, erros, contexto } = await abrirCardapio();
@@ -139,7 +141,7 @@ describe('menu screen', () => {
 
   it('a menu of 2,000 dishes shows, scrolls to its end and searches', async () => {
     const { pagina, tela, contexto, erros } = await abrirCardapio(cardapioGrande(2000));
-    await expect.poll(() => tela.locator('.prato').count()).toBe(2000);
+    await expect.poll(() => tela.locator(`.prato${VISIVEL}`).count()).toBe(2000);
     // Only the pictures near the screen are fetched.
     const carregadas = await tela
       .locator('.prato img')
@@ -160,7 +162,7 @@ describe('menu screen', () => {
     await busca.fill('Prato 19');
     await expect.poll(() => pratos(pagina).then((l) => l.length)).toBe(111);
     await busca.fill('');
-    await expect.poll(() => tela.locator('.prato').count()).toBe(2000);
+    await expect.poll(() => tela.locator(`.prato${VISIVEL}`).count()).toBe(2000);
     expect(erros).toEqual([]);
     await contexto.close();
   });

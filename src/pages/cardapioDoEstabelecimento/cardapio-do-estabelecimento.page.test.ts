@@ -116,7 +116,10 @@ async function abrirCardapio(valor: unknown = [REGISTRO], ajustar?: (s: StorageE
     return elemento;
   };
   const textos = (seletor: string) =>
-    [...tela().querySelectorAll(seletor)].map((n) => n.textContent?.replace(/\s+/g, ' ').trim());
+    // What the user sees: rows the search leaves out are hidden, not removed.
+    [...tela().querySelectorAll(seletor)]
+      .filter((n) => n.closest('[hidden]') === null)
+      .map((n) => n.textContent?.replace(/\s+/g, ' ').trim());
   const secoes = () => textos('.titulo-secao');
   const pratos = () => textos('.mini-titulo');
   const buscar = (valor: string) =>
@@ -247,6 +250,22 @@ describe('CardapioDoEstabelecimentoPage', () => {
     await esperarFila();
     expect(secoes()).toEqual(tituloDasSecoes(SECOES));
     expect(pratos()).toHaveLength(8);
+  });
+
+  it('a search hides the rows it leaves out, out of reach of touch and screen readers, and widening back reuses them', async () => {
+    const { buscar, pratos, tela } = await abrirCardapio();
+    const antes = [...tela().querySelectorAll('.prato')];
+    buscar('pudim');
+    expect(pratos()).toEqual(['Pudim']);
+    const escondidos = antes.filter((linha) => linha.closest('[hidden]') !== null);
+    expect(escondidos).toHaveLength(antes.length - 1);
+    buscar('');
+    await esperarFila();
+    expect(pratos()).toHaveLength(8);
+    // The very rows drawn at opening, none rebuilt, none left hidden.
+    const depois = [...tela().querySelectorAll('.prato')];
+    expect(depois).toHaveLength(antes.length);
+    expect(depois.every((linha, i) => linha === antes[i] && !linha.closest('[hidden]'))).toBe(true);
   });
 
   it('a search that matches nothing keeps the banner, card and validity line and only sections without dishes', async () => {

@@ -24,6 +24,7 @@ import {
   PratoNaTela,
   buscarPratos,
   comSecoes,
+  desenhar,
   registrosNaTela,
   secoesDoPrimeiro,
   secoesMarcadas,
@@ -58,10 +59,20 @@ export class CardapioDoEstabelecimentoPage implements OnInit {
 
   /** The record list on view; null until the store has answered. */
   readonly ngObjetosCardapios = signal<JsonValue>(null);
-  /** What the dish search starts from: the stored list, or the section filter's result. */
-  backupLstEstabelecimento: JsonValue = null;
+  private readonly base = signal<JsonValue>(null);
   readonly textoDaBusca = signal('');
   readonly registros = computed(() => registrosNaTela(this.ngObjetosCardapios()));
+  // The menu's rows are drawn from the base once; a search only hides the rows it leaves out.
+  private readonly registrosDaBase = computed(() => registrosNaTela(this.base()));
+  readonly desenho = computed(() => desenhar(this.registrosDaBase(), this.registros()));
+
+  /** What the dish search starts from: the stored list, or the section filter's result. */
+  get backupLstEstabelecimento(): JsonValue {
+    return this.base();
+  }
+  set backupLstEstabelecimento(valor: JsonValue) {
+    this.base.set(valor);
+  }
 
   ngOnInit(): void {
     void this.carregarDadosEstabelecimento();

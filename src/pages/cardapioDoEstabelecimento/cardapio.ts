@@ -130,3 +130,74 @@ export function registrosNaTela(lista: JsonValue): RegistroNaTela[] {
 function ehRegistro<T>(valor: T): valor is T & object {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
+
+/**
+ * What the menu draws: the rows of `desenho` (the base) with those the list on view lacks
+ * hidden, so a keystroke toggles rows instead of removing and rebuilding them. The list on view
+ * is the base or a search of it, keeping order; when it is not (the list emptied while the
+ * filter opens), it is drawn as it is.
+ */
+export interface Desenho {
+  registros: RegistroNaTela[];
+  ocultos: ReadonlySet<object>;
+}
+
+export function desenhar(desenho: RegistroNaTela[], vista: RegistroNaTela[]): Desenho {
+  const ocultos = new Set<object>();
+  const encaixa =
+    vista.length <= desenho.length &&
+    desenho.every((registro, i) => {
+      const visto = vista[i];
+      if (!visto) {
+        ocultos.add(registro);
+        return true;
+      }
+      return (
+        registro.id === visto.id &&
+        registro.titulo === visto.titulo &&
+        registro.imagem === visto.imagem &&
+        registro.validade === visto.validade &&
+        encaixarSecoes(registro.secoes, visto.secoes, ocultos)
+      );
+    });
+  return encaixa ? { registros: desenho, ocultos } : { registros: vista, ocultos: new Set() };
+}
+
+/** Matches the sections on view, in order, to the drawn ones; false when they are not a part. */
+function encaixarSecoes(
+  desenhadas: SecaoNaTela[],
+  vistas: SecaoNaTela[],
+  ocultos: Set<object>,
+): boolean {
+  let j = 0;
+  for (const secao of desenhadas) {
+    const vista = vistas[j];
+    if (
+      vista &&
+      vista.chave === secao.chave &&
+      vista.titulo === secao.titulo &&
+      encaixarPratos(secao.pratos, vista.pratos, ocultos)
+    ) {
+      j++;
+    } else {
+      ocultos.add(secao);
+    }
+  }
+  return j === vistas.length;
+}
+
+function encaixarPratos(
+  desenhados: PratoNaTela[],
+  vistos: PratoNaTela[],
+  ocultos: Set<object>,
+): boolean {
+  const fora: PratoNaTela[] = [];
+  let j = 0;
+  for (const prato of desenhados) {
+    if (prato === vistos[j]) j++;
+    else fora.push(prato);
+  }
+  if (j !== vistos.length) return false;
+  for (const prato of fora) ocultos.add(prato);
+  return true;
+}
