@@ -43,7 +43,7 @@ type Gatilho =
 type Condicao =
   | { tipo: 'quadro' }
   | { tipo: 'badges'; esperado: Record<string, number> }
-  | { tipo: 'opcoes'; estado: number; municipio: number; bairro: number; leitura: string }
+  | { tipo: 'opcoes'; estado: number; municipio: number; bairro: number }
   | { tipo: 'pratos'; quantos: number };
 
 interface Bancada {
@@ -98,7 +98,7 @@ function instalarBancada(): void {
     childList: true,
     characterData: true,
     attributes: true,
-    attributeFilter: ['class'],
+    attributeFilter: ['class', 'hidden'],
   });
 
   const cumprida = (c: Condicao, inicio: number): boolean => {
@@ -118,7 +118,8 @@ function instalarBancada(): void {
         const conta = (nivel: string) =>
           document.querySelectorAll(`ion-modal .nivel-${nivel} ion-select-option`).length;
         return (
-          (lidas[c.leitura] ?? -1) >= inicio &&
+          // No store read is required: the picker may answer from what it derived earlier. Each
+          // level is emptied before it is refilled, so the counts match only once all is done.
           conta('estado') === c.estado &&
           conta('municipio') === c.municipio &&
           conta('bairro') === c.bairro &&
@@ -126,9 +127,11 @@ function instalarBancada(): void {
         );
       }
       case 'pratos':
+        // Only the dishes a user sees: rows left out by the search are hidden, not removed.
         return (
-          document.querySelectorAll('page-cardapio-do-estabelecimento .mini-titulo').length ===
-          c.quantos
+          document.querySelectorAll(
+            'page-cardapio-do-estabelecimento .mini-titulo:not([hidden], [hidden] *)',
+          ).length === c.quantos
         );
     }
   };
@@ -336,7 +339,7 @@ export async function medir(): Promise<string[]> {
         await armarComPerfil(
           'seletor',
           { tipo: 'evento', evento: 'click', seletor: '.pilula' },
-          { tipo: 'opcoes', estado: 28, municipio: 1, bairro: 1, leitura: 'listaTodosBairros' },
+          { tipo: 'opcoes', estado: 28, municipio: 1, bairro: 1 },
         );
         await pagina.getByRole('button', { name: /^Localização/ }).click();
         await guardarComPerfil('seletor');
@@ -350,7 +353,6 @@ export async function medir(): Promise<string[]> {
             estado: 28,
             municipio: dados.municipiosNoDestino + 1,
             bairro: 1,
-            leitura: 'listaTodosBairros',
           },
         );
         await escolherNoNivel(pagina, 'estado', destino.sigla);
@@ -364,7 +366,6 @@ export async function medir(): Promise<string[]> {
             estado: 28,
             municipio: dados.municipiosNoDestino + 1,
             bairro: dados.bairrosNoDestino + 1,
-            leitura: 'listaTodosBairros',
           },
         );
         await escolherNoNivel(pagina, 'municipio', destino.municipio);

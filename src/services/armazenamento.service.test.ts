@@ -35,6 +35,43 @@ describe('ArmazenamentoService', () => {
     expect(segunda).not.toBe(primeira);
   });
 
+  it('derives once per value the app writes, in the order issued, reading the store only when it must', async () => {
+    const storage = new StorageEmMemoria();
+    storage.dados.set(CHAVES.listaTodosEstados, [{ idEstado: 1 }]);
+    const { armazenamento } = criar(storage);
+    const lidas = vi.spyOn(storage, 'get');
+    const derivar = vi.fn((valor: unknown) => ({ quantos: (valor as unknown[]).length }));
+    const antes = armazenamento.lerDerivado(CHAVES.listaTodosEstados, derivar);
+    const denovo = armazenamento.lerDerivado(CHAVES.listaTodosEstados, derivar);
+    void armazenamento.set(CHAVES.listaTodosEstados, [{ idEstado: 1 }, { idEstado: 2 }]);
+    const depois = armazenamento.lerDerivado(CHAVES.listaTodosEstados, derivar);
+    // Another key's write leaves it alone.
+    void armazenamento.set(CHAVES.estadoEscolhido, { idEstado: 2 });
+    const ultima = armazenamento.lerDerivado(CHAVES.listaTodosEstados, derivar);
+    expect(await antes).toEqual({ quantos: 1 });
+    expect(await denovo).toBe(await antes);
+    expect(await depois).toEqual({ quantos: 2 });
+    expect(await ultima).toBe(await depois);
+    expect(derivar).toHaveBeenCalledTimes(2);
+    // Only the value there before any write had to be read.
+    expect(lidas).toHaveBeenCalledTimes(1);
+    expect(await armazenamento.get(CHAVES.listaTodosEstados)).toEqual([
+      { idEstado: 1 },
+      { idEstado: 2 },
+    ]);
+  });
+
+  it('a failed write drops what was derived, so the next derivation reads what is stored', async () => {
+    const storage = new StorageEmMemoria();
+    storage.dados.set(CHAVES.listaTodosEstados, ['velho']);
+    const { armazenamento } = criar(storage);
+    const derivar = (valor: unknown) => structuredClone(valor);
+    expect(await armazenamento.lerDerivado(CHAVES.listaTodosEstados, derivar)).toEqual(['velho']);
+    vi.spyOn(storage, 'set').mockRejectedValueOnce(new Error('cheio'));
+    await expect(armazenamento.set(CHAVES.listaTodosEstados, ['novo'])).rejects.toThrow('cheio');
+    expect(await armazenamento.lerDerivado(CHAVES.listaTodosEstados, derivar)).toEqual(['velho']);
+  });
+
   it('reads null for a stored null and for a key never written', async () => {
     const { armazenamento } = criar();
     void armazenamento.set(CHAVES.bairroEscolhido, null);

@@ -13,6 +13,8 @@ import { JsonValue } from './records';
 export class ArmazenamentoService {
   private readonly storage = inject(Storage);
   private fila: Promise<unknown> = this.storage.create().catch(() => undefined);
+  /** Per key, what has been worked out of its value since the app last wrote it. */
+  private readonly derivados = new Map<ChaveDoArmazenamento, Derivados>();
 
   get(chave: ChaveDoArmazenamento): Promise<JsonValue> {
     // IndexedDB builds a fresh copy at every read already; a second one would double the cost
@@ -29,7 +31,32 @@ export class ArmazenamentoService {
       return Promise.reject(erro);
     }
     return this.emOrdem(async () => {
+      // What was derived from the old value goes. The new one is held weakly: a derivation soon
+      // after the write needs no read of it, yet a big list is not kept alive for that.
+      this.derivados.delete(chave);
       await this.storage.set(chave, guardado);
+      this.derivados.set(chave, { fonte: fonteFraca(guardado), resultados: new Map() });
+    });
+  }
+
+  /**
+   * `derivar(value)` of the key's value, in order like `get`, worked out once per value the app
+   * writes (the big reference lists are read at every change of a drop-down). The result is
+   * shared between callers: they must treat it as read-only and hand out copies.
+   */
+  lerDerivado<T>(chave: ChaveDoArmazenamento, derivar: (valor: JsonValue) => T): Promise<T> {
+    return this.emOrdem(async () => {
+      let derivados = this.derivados.get(chave);
+      if (!derivados) {
+        derivados = { fonte: null, resultados: new Map() };
+        this.derivados.set(chave, derivados);
+      }
+      if (!derivados.resultados.has(derivar)) {
+        const valor =
+          derivados.fonte?.() ?? (((await this.storage.get(chave)) ?? null) as JsonValue);
+        derivados.resultados.set(derivar, derivar(valor));
+      }
+      return derivados.resultados.get(derivar) as T;
     });
   }
 
@@ -43,4 +70,16 @@ export class ArmazenamentoService {
 
 function copia<T>(valor: T): JsonValue {
   return valor === undefined ? null : (structuredClone(valor) as JsonValue);
+}
+
+interface Derivados {
+  /** The value as written, while it is still in memory; undefined once collected. */
+  fonte: (() => JsonValue | undefined) | null;
+  resultados: Map<(valor: JsonValue) => unknown, unknown>;
+}
+
+function fonteFraca(valor: JsonValue): () => JsonValue | undefined {
+  if (typeof valor !== 'object' || valor === null) return () => valor;
+  const ref = new WeakRef(valor);
+  return () => ref.deref();
 }

@@ -89,6 +89,62 @@ const doBairro = (lista: Registro<Bairro>[]) =>
     (b) => b.nomeBairro,
   );
 
+/** A municipality or neighbourhood that can be offered, with what it is filtered by. */
+interface Oferecivel {
+  readonly entrada: Readonly<EntradaDoCombo>;
+  /** The value of its state id; null when that is no identifier. */
+  readonly estado: number | null;
+}
+
+type Indice = ReadonlyMap<number, readonly Oferecivel[]>;
+
+/**
+ * The offerable records of a big list grouped by the value of one id, in list order: a change
+ * of drop-down then looks one group up instead of filtering the whole list. Records whose id or
+ * group id is no identifier are left out, since they could never be offered.
+ */
+function indicePor<T>(
+  grupo: (r: Registro<T>) => unknown,
+  id: (r: Registro<T>) => unknown,
+  nome: (r: Registro<T>) => unknown,
+  estado: (r: Registro<T>) => unknown,
+): (valor: JsonValue) => Indice {
+  return (valor) => {
+    const indice = new Map<number, Oferecivel[]>();
+    for (const r of registros<T>(valor)) {
+      const chave = valorDoIdentificador(grupo(r));
+      if (chave === null || valorDoIdentificador(id(r)) === null) continue;
+      const oferecivel: Oferecivel = Object.freeze({
+        entrada: Object.freeze({ id: id(r) as Identificador, texto: texto(nome(r)) }),
+        estado: valorDoIdentificador(estado(r)),
+      });
+      const lista = indice.get(chave);
+      if (lista) lista.push(oferecivel);
+      else indice.set(chave, [oferecivel]);
+    }
+    return indice;
+  };
+}
+
+const municipiosPorEstado = indicePor<Municipio>(
+  (m) => m.idEstado,
+  (m) => m.idMunicipio,
+  (m) => m.nomeMunicipio,
+  (m) => m.idEstado,
+);
+const bairrosPorMunicipio = indicePor<Bairro>(
+  (b) => b.idMunicipio,
+  (b) => b.idBairro,
+  (b) => b.nomeBairro,
+  (b) => b.idEstado,
+);
+
+/** The group of `id`, as fresh entries for a drop-down. */
+function grupoDe(indice: Indice, id: unknown): EntradaDoCombo[] {
+  const chave = valorDoIdentificador(id);
+  return chave === null ? [] : (indice.get(chave) ?? []).map(({ entrada }) => ({ ...entrada }));
+}
+
 /**
  * The location picker: state, municipality and neighbourhood from the stored reference lists.
  * A confirmed choice is stored with the category index of its neighbourhood, then the dialog
@@ -185,7 +241,10 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
   }
 
   async MetodoCarregarComboMunicipio(): Promise<void> {
-    const municipios = registros<Municipio>(await this.storage.get(CHAVES.listaTodosMunicipios));
+    const porEstado = await this.storage.lerDerivado(
+      CHAVES.listaTodosMunicipios,
+      municipiosPorEstado,
+    );
     const municipio = registro<Municipio>(await this.storage.get(CHAVES.municipioEscolhido));
     if (municipio === null) {
       this.municipioIdEscolhido.set(0);
@@ -196,10 +255,8 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
       const estadoId = this.estadoIdEscolhido();
       this.lstMunicipioEscolhido.update((l) => [...l, ...doMunicipio([municipio])]);
       this.municipioIdEscolhido.set(id);
-      const outros = municipios.filter(
-        (m) => !mesmoIdentificador(m.idMunicipio, id) && mesmoIdentificador(m.idEstado, estadoId),
-      );
-      this.lstMunicipio.update((l) => [...l, PLACEHOLDER, ...doMunicipio(outros)]);
+      const outros = grupoDe(porEstado, estadoId).filter((m) => !mesmoIdentificador(m.id, id));
+      this.lstMunicipio.update((l) => [...l, PLACEHOLDER, ...outros]);
     }
     await this.MetodoCarregarComboBairro();
   }
@@ -207,29 +264,23 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
   async MetodoCarregarComboBairro(): Promise<void> {
     this.lstBairroEscolhido.set([]);
     this.lstBairro.set([]);
-    const bairros = registros<Bairro>(await this.storage.get(CHAVES.listaTodosBairros));
+    const porMunicipio = await this.storage.lerDerivado(
+      CHAVES.listaTodosBairros,
+      bairrosPorMunicipio,
+    );
     const bairro = registro<Bairro>(await this.storage.get(CHAVES.bairroEscolhido));
-    const municipioId = this.municipioIdEscolhido();
-    const doMunicipioEscolhido = (b: Registro<Bairro>) =>
-      mesmoIdentificador(b.idMunicipio, municipioId);
+    // Only the municipality counts here, whatever state the record names.
+    const doMunicipioEscolhido = grupoDe(porMunicipio, this.municipioIdEscolhido());
     if (bairro === null) {
       this.bairroIdEscolhido.set(0);
       this.lstBairroEscolhido.set([PLACEHOLDER]);
-      this.lstBairro.set(
-        doBairro(
-          bairros.filter((b) => !mesmoIdentificador(b.idBairro, 0) && doMunicipioEscolhido(b)),
-        ),
-      );
+      this.lstBairro.set(doMunicipioEscolhido.filter((b) => !mesmoIdentificador(b.id, 0)));
     } else {
       const id = bairro.idBairro as Identificador;
       this.lstBairroEscolhido.set(doBairro([bairro]));
       this.bairroIdEscolhido.set(id);
       // At this level the placeholder is not offered again.
-      this.lstBairro.set(
-        doBairro(
-          bairros.filter((b) => !mesmoIdentificador(b.idBairro, id) && doMunicipioEscolhido(b)),
-        ),
-      );
+      this.lstBairro.set(doMunicipioEscolhido.filter((b) => !mesmoIdentificador(b.id, id)));
     }
   }
 
@@ -254,12 +305,12 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
     this.estadoIdEscolhido.set(id);
     this.lstMunicipioEscolhido.set([]);
     this.lstMunicipio.set([]);
-    const municipios = registros<Municipio>(await this.storage.get(CHAVES.listaTodosMunicipios));
-    const doEstadoEscolhido = municipios.filter((m) => mesmoIdentificador(m.idEstado, id));
-    this.lstMunicipioEscolhido.set([PLACEHOLDER]);
-    this.lstMunicipio.set(
-      doMunicipio(doEstadoEscolhido.filter((m) => !mesmoIdentificador(m.idMunicipio, 0))),
+    const porEstado = await this.storage.lerDerivado(
+      CHAVES.listaTodosMunicipios,
+      municipiosPorEstado,
     );
+    this.lstMunicipioEscolhido.set([PLACEHOLDER]);
+    this.lstMunicipio.set(grupoDe(porEstado, id).filter((m) => !mesmoIdentificador(m.id, 0)));
     await this.ChangeModelMunicipio(PLACEHOLDER.id);
   }
 
@@ -267,13 +318,18 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
     this.lstBairroEscolhido.set([]);
     this.lstBairro.set([]);
     this.municipioIdEscolhido.set(id);
-    const bairros = registros<Bairro>(await this.storage.get(CHAVES.listaTodosBairros));
-    const estadoId = this.estadoIdEscolhido();
-    const candidatos = doBairro(
-      bairros.filter(
-        (b) => mesmoIdentificador(b.idEstado, estadoId) && mesmoIdentificador(b.idMunicipio, id),
-      ),
+    const porMunicipio = await this.storage.lerDerivado(
+      CHAVES.listaTodosBairros,
+      bairrosPorMunicipio,
     );
+    const estado = valorDoIdentificador(this.estadoIdEscolhido());
+    const chave = valorDoIdentificador(id);
+    const candidatos =
+      estado === null || chave === null
+        ? []
+        : (porMunicipio.get(chave) ?? [])
+            .filter((b) => b.estado === estado)
+            .map(({ entrada }) => ({ ...entrada }));
     this.MetodoMontandoComboBairro(PLACEHOLDER, [PLACEHOLDER, ...candidatos]);
   }
 
