@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LISTAS_DE_REFERENCIA } from './fixtures';
@@ -80,7 +82,7 @@ describe('menu screen', () => {
           .evaluate((i) => (i as HTMLImageElement).naturalWidth),
       )
       .toBeGreaterThan(0);
-    await pagina.screenshot({ path: '/tmp/quelvo-cardapio.png' });
+    await pagina.screenshot({ path: join(tmpdir(), 'quelvo-cardapio.png') });
 
     const busca = tela.locator('ion-searchbar input');
     await busca.fill('PIZZA');
@@ -110,7 +112,7 @@ describe('menu screen', () => {
       'Sobremesas',
       'Porções',
     ]);
-    await pagina.screenshot({ path: '/tmp/quelvo-cardapio-filtro.png' });
+    await pagina.screenshot({ path: join(tmpdir(), 'quelvo-cardapio-filtro.png') });
     await caixas.nth(1).click();
     await caixas.nth(4).click();
     await alerta.getByRole('button', { name: 'Filtrar' }).click();

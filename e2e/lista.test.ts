@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Browser, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LISTAS_DE_REFERENCIA } from './fixtures';
@@ -76,7 +78,7 @@ describe('establishment list', () => {
           .evaluate((i) => (i as HTMLImageElement).naturalWidth),
       )
       .toBeGreaterThan(0);
-    await pagina.screenshot({ path: '/tmp/quelvo-lista.png' });
+    await pagina.screenshot({ path: join(tmpdir(), 'quelvo-lista.png') });
 
     const busca = lista.locator('ion-searchbar input');
     await busca.fill('BELLA');
@@ -122,7 +124,7 @@ describe('establishment list', () => {
       .poll(() => lista.locator('.vazio img').evaluate((i) => (i as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
     await expect.poll(async () => (await sobreposicoes(sessao.pagina)).indicadores).toEqual([]);
-    await sessao.pagina.screenshot({ path: '/tmp/quelvo-lista-vazia.png' });
+    await sessao.pagina.screenshot({ path: join(tmpdir(), 'quelvo-lista-vazia.png') });
     expect(sessao.erros).toEqual([]);
     await sessao.contexto.close();
   });
@@ -141,7 +143,7 @@ describe('establishment list', () => {
       expect(await lista.getByText('OPS!!!').count()).toBe(0);
       expect(await lista.locator('.cartao').count()).toBe(0);
       expect(sessao.console).toContain('PageHome - servProfessor.getListaAulasDeHoje');
-      await pagina.screenshot({ path: '/tmp/quelvo-lista-falha.png' });
+      await pagina.screenshot({ path: join(tmpdir(), 'quelvo-lista-falha.png') });
       await sessao.contexto.close();
     },
   );
