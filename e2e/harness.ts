@@ -102,6 +102,21 @@ export interface Sessao {
 
 const API = /\/api\/(.*)$/;
 
+/** Collects what the page writes to the console and the errors nobody caught. */
+export function escutarPagina(
+  pagina: Page,
+  sessao: Pick<Sessao, 'console' | 'erros' | 'errosNoConsole'>,
+): void {
+  pagina.on('console', (linha) => {
+    sessao.console.push(linha.text());
+    // A refused answer is the test's own doing; Chromium notes it as an error of its own.
+    if (linha.type() === 'error' && !linha.text().startsWith('Failed to load resource')) {
+      sessao.errosNoConsole.push(linha.text());
+    }
+  });
+  pagina.on('pageerror', (erro) => sessao.erros.push(String(erro)));
+}
+
 /** A new phone-sized context, the API answered from fixtures, the app opened at `url`. */
 export async function abrirSessao(
   navegador: Browser,
@@ -119,14 +134,7 @@ export async function abrirSessao(
     erros: [],
     errosNoConsole: [],
   };
-  pagina.on('console', (linha) => {
-    sessao.console.push(linha.text());
-    // A refused answer is the test's own doing; Chromium notes it as an error of its own.
-    if (linha.type() === 'error' && !linha.text().startsWith('Failed to load resource')) {
-      sessao.errosNoConsole.push(linha.text());
-    }
-  });
-  pagina.on('pageerror', (erro) => sessao.erros.push(String(erro)));
+  escutarPagina(pagina, sessao);
   await contexto.route(API, async (rota) => {
     const caminho = API.exec(new URL(rota.request().url()).pathname)?.[1] ?? '';
     if (rota.request().method() === 'OPTIONS') {

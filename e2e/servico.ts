@@ -7,7 +7,7 @@ import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { criarServidor } from '../server/app';
 import { ARQUIVO_DA_AMOSTRA, RAIZ_DO_REPOSITORIO } from '../server/caminhos';
 import type { ArquivoCatalogo } from '../server/catalogo/arquivo';
-import { Sessao, TELEFONE } from './harness';
+import { escutarPagina, Sessao, TELEFONE } from './harness';
 
 /** The app's local build: its API is the page's own origin + /api/. */
 export const PASTA_LOCAL = join(RAIZ_DO_REPOSITORIO, 'dist', 'local');
@@ -231,13 +231,7 @@ export async function abrirVisita(
     erros: [],
     errosNoConsole: [],
   };
-  pagina.on('console', (linha) => {
-    sessao.console.push(linha.text());
-    if (linha.type() === 'error' && !linha.text().startsWith('Failed to load resource')) {
-      sessao.errosNoConsole.push(linha.text());
-    }
-  });
-  pagina.on('pageerror', (erro) => sessao.erros.push(String(erro)));
+  escutarPagina(pagina, sessao);
   pagina.on('request', (pedido) => {
     const caminho = API.exec(new URL(pedido.url()).pathname)?.[1];
     if (caminho !== undefined && pedido.method() === 'GET') sessao.pedidos.push(caminho);

@@ -1,4 +1,5 @@
 import { Component, Type, inject } from '@angular/core';
+import { Observable } from 'rxjs';
 import {
   IonApp,
   IonContent,
@@ -18,7 +19,7 @@ import { ArmazenamentoService } from '../services/armazenamento.service';
 import { registrarFalha } from '../services/falha';
 import { JsonValue } from '../services/records';
 import { ServiceEstabelecimento } from '../services/service-estabelecimento';
-import { CHAVES, flagCarregamentoInicial } from '../services/store-keys';
+import { ChaveDoArmazenamento, CHAVES, flagCarregamentoInicial } from '../services/store-keys';
 
 export interface EntradaDoMenu {
   title: string;
@@ -76,32 +77,46 @@ export class AppQuelvo {
   // The three lists go out one after another; a failure ends the chain and keeps what an earlier
   // launch stored.
   private carregarEstados(): void {
-    this.serviceEstabelecimento.getDataEstado().subscribe({
-      next: (resposta) => (this.retGetDataListaEstado = resposta),
-      error: () => registrarFalha(),
-      complete: () => {
-        void this.storage.set(CHAVES.listaTodosEstados, this.retGetDataListaEstado);
-        this.carregarMunicipios();
-      },
-    });
+    this.pedirLista(
+      this.serviceEstabelecimento.getDataEstado(),
+      (resposta) => (this.retGetDataListaEstado = resposta),
+      CHAVES.listaTodosEstados,
+      () => this.carregarMunicipios(),
+    );
   }
 
   private carregarMunicipios(): void {
-    this.serviceEstabelecimento.getDataMunicipio().subscribe({
-      next: (resposta) => (this.retGetDataListaMunicipio = resposta),
-      error: () => registrarFalha(),
-      complete: () => {
-        void this.storage.set(CHAVES.listaTodosMunicipios, this.retGetDataListaMunicipio);
-        this.carregarBairros();
-      },
-    });
+    this.pedirLista(
+      this.serviceEstabelecimento.getDataMunicipio(),
+      (resposta) => (this.retGetDataListaMunicipio = resposta),
+      CHAVES.listaTodosMunicipios,
+      () => this.carregarBairros(),
+    );
   }
 
   private carregarBairros(): void {
-    this.serviceEstabelecimento.getDataBairro().subscribe({
-      next: (resposta) => (this.retGetDataListaBairro = resposta),
+    this.pedirLista(
+      this.serviceEstabelecimento.getDataBairro(),
+      (resposta) => (this.retGetDataListaBairro = resposta),
+      CHAVES.listaTodosBairros,
+    );
+  }
+
+  /** One list: kept on arrival, stored as received on completion, then the next one. */
+  private pedirLista(
+    pedido: Observable<JsonValue>,
+    guardar: (resposta: JsonValue) => JsonValue,
+    chave: ChaveDoArmazenamento,
+    proxima?: () => void,
+  ): void {
+    let resposta: JsonValue = null;
+    pedido.subscribe({
+      next: (valor) => (resposta = guardar(valor)),
       error: () => registrarFalha(),
-      complete: () => void this.storage.set(CHAVES.listaTodosBairros, this.retGetDataListaBairro),
+      complete: () => {
+        void this.storage.set(chave, resposta);
+        proxima?.();
+      },
     });
   }
 }
