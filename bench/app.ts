@@ -115,8 +115,13 @@ function instalarBancada(): void {
           )
         );
       case 'opcoes': {
+        // A closed drop-down holds only the entry it shows; it tells how many it offers.
         const conta = (nivel: string) =>
-          document.querySelectorAll(`ion-modal .nivel-${nivel} ion-select-option`).length;
+          Number(
+            document
+              .querySelector(`ion-modal .nivel-${nivel} ion-select`)
+              ?.getAttribute('data-entradas') ?? -1,
+          );
         return (
           // No store read is required: the picker may answer from what it derived earlier. Each
           // level is emptied before it is refilled, so the counts match only once all is done.

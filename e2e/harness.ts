@@ -2,7 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, Server } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
-import { Browser, BrowserContext, chromium, Page, Route } from 'playwright-core';
+import { Browser, BrowserContext, chromium, Locator, Page, Route } from 'playwright-core';
 
 /** The phone every browser test runs on. */
 export const TELEFONE = {
@@ -267,18 +267,7 @@ export async function escolherLocalizacao(
     ['municipio', municipio],
     ['bairro', bairro],
   ] as const) {
-    const select = dialogo.locator(`.nivel-${nivel} ion-select`);
-    // The level below is rebuilt from the store after each choice: wait for its entry.
-    await select
-      .locator('ion-select-option')
-      .filter({ hasText: new RegExp(`^\\s*${escaparRegex(texto)}\\s*$`) })
-      .first()
-      .waitFor({ state: 'attached' });
-    await select.click();
-    const alerta = pagina.locator('ion-alert.select-alert');
-    await alerta.getByRole('radio', { name: texto, exact: true }).click();
-    await alerta.getByRole('button', { name: 'Confirmado' }).click();
-    await alerta.waitFor({ state: 'detached' });
+    await escolherNoNivel(pagina, nivel, texto);
   }
   await dialogo.getByRole('button', { name: 'Filtrar Aqui' }).click();
   await dialogo.waitFor({ state: 'detached' });
@@ -286,11 +275,27 @@ export async function escolherLocalizacao(
 
 export type NivelDoSeletor = 'estado' | 'municipio' | 'bairro';
 
-/** The entries a drop-down of the open picker offers, in order. */
-export function entradasDoNivel(pagina: Page, nivel: NivelDoSeletor): Promise<string[]> {
-  return pagina
-    .locator(`ion-modal .nivel-${nivel} ion-select-option`)
-    .evaluateAll((opcoes) => opcoes.map((o) => o.textContent?.trim() ?? ''));
+/** Touches a drop-down of the open picker and waits for its choice alert. */
+export async function abrirNivel(pagina: Page, nivel: NivelDoSeletor) {
+  await pagina.locator(`ion-modal .nivel-${nivel} ion-select`).click();
+  const alerta = pagina.locator('ion-alert.select-alert');
+  await alerta.locator('.alert-radio-group').waitFor();
+  return alerta;
+}
+
+async function cancelar(alerta: Locator): Promise<void> {
+  await alerta.getByRole('button', { name: 'Cancelar' }).click();
+  await alerta.waitFor({ state: 'detached' });
+}
+
+/** The entries a drop-down of the open picker offers in its alert, in order; then "Cancelar". */
+export async function entradasDoNivel(pagina: Page, nivel: NivelDoSeletor): Promise<string[]> {
+  const alerta = await abrirNivel(pagina, nivel);
+  const entradas = await alerta
+    .locator('.alert-radio-label')
+    .evaluateAll((rotulos) => rotulos.map((r) => r.textContent?.trim() ?? ''));
+  await cancelar(alerta);
+  return entradas;
 }
 
 /** Picks one entry of one drop-down of the open picker, as a user would ("Confirmado"). */
@@ -299,20 +304,20 @@ export async function escolherNoNivel(
   nivel: NivelDoSeletor,
   texto: string,
 ): Promise<void> {
-  const select = pagina.locator(`ion-modal .nivel-${nivel} ion-select`);
-  // The level below is rebuilt from the store after each choice: wait for its entry.
-  await select
-    .locator('ion-select-option')
-    .filter({ hasText: new RegExp(`^\\s*${escaparRegex(texto)}\\s*$`) })
-    .first()
-    .waitFor({ state: 'attached' });
-  await select.click();
-  const alerta = pagina.locator('ion-alert.select-alert');
-  await alerta.getByRole('radio', { name: texto, exact: true }).click();
-  await alerta.getByRole('button', { name: 'Confirmado' }).click();
-  await alerta.waitFor({ state: 'detached' });
-}
-
-function escaparRegex(texto: string): string {
-  return texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  // The level below is rebuilt from the store after each choice: until then its alert may not
+  // offer the entry yet, so the user closes it and looks again.
+  const limite = Date.now() + 5_000;
+  for (;;) {
+    const alerta = await abrirNivel(pagina, nivel);
+    const entrada = alerta.getByRole('radio', { name: texto, exact: true });
+    if ((await entrada.count()) > 0) {
+      await entrada.click();
+      await alerta.getByRole('button', { name: 'Confirmado' }).click();
+      await alerta.waitFor({ state: 'detached' });
+      return;
+    }
+    await cancelar(alerta);
+    if (Date.now() > limite) throw new Error(`Tempo esgotado: ${texto} em ${nivel}`);
+    await new Promise((pausa) => setTimeout(pausa, 50));
+  }
 }

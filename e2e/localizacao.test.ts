@@ -4,7 +4,9 @@ import { BAIRROS, ESTADOS, LISTAS_DE_REFERENCIA, MUNICIPIOS } from './fixtures';
 import {
   Fixtures,
   abrirNavegador,
+  abrirNivel,
   abrirSessao,
+  entradasDoNivel,
   escolherLocalizacao,
   esperarAte,
   gravarNoArmazenamento,
@@ -32,14 +34,6 @@ async function esperarListas(pagina: Page) {
     async () => (await lerDoArmazenamento(pagina, 'listaTodosBairros')) !== null,
     'listas de referência',
   );
-}
-
-/** Opens a level's drop-down and waits for its choice alert. */
-async function abrirNivel(pagina: Page, nivel: 'estado' | 'municipio' | 'bairro') {
-  await pagina.locator(`ion-modal .nivel-${nivel} ion-select`).click();
-  const alerta = pagina.locator('ion-alert.select-alert');
-  await alerta.locator('.alert-radio-group').waitFor();
-  return alerta;
 }
 
 async function escolherNo(pagina: Page, nivel: 'estado' | 'municipio' | 'bairro', texto: string) {
@@ -93,14 +87,11 @@ describe('location picker in the browser', () => {
     await pagina.getByRole('button', { name: /^Localização/ }).click();
     const modal = pagina.locator('ion-modal');
     await expect
-      .poll(() => modal.locator('.nivel-bairro ion-select-option').allTextContents())
-      .toEqual(['Cambuí', 'Barão Geraldo']);
-    expect(await modal.locator('.nivel-estado ion-select-option').allTextContents()).toEqual([
-      'SP',
-      '--Selecione--',
-      'MG',
-    ]);
-    expect(await modal.locator('.nivel-municipio ion-select-option').allTextContents()).toEqual([
+      .poll(() => modal.locator('.nivel-bairro ion-select').textContent())
+      .toContain('Cambuí');
+    expect(await entradasDoNivel(pagina, 'bairro')).toEqual(['Cambuí', 'Barão Geraldo']);
+    expect(await entradasDoNivel(pagina, 'estado')).toEqual(['SP', '--Selecione--', 'MG']);
+    expect(await entradasDoNivel(pagina, 'municipio')).toEqual([
       'Campinas',
       '--Selecione--',
       'Santos',
@@ -115,7 +106,7 @@ describe('location picker in the browser', () => {
     await pagina.getByRole('button', { name: /^Localização/ }).click();
     await escolherNo(pagina, 'estado', 'MG');
     await expect
-      .poll(() => pagina.locator('ion-modal .nivel-municipio ion-select-option').allTextContents())
+      .poll(() => entradasDoNivel(pagina, 'municipio'))
       .toEqual(['--Selecione--', 'Uberlândia']);
     await pagina.getByRole('button', { name: 'Filtrar Aqui' }).click();
     const alerta = pagina.locator('ion-alert:not(.select-alert)');
@@ -200,9 +191,7 @@ describe('location picker in the browser', () => {
     const { pagina } = sessao;
     await pagina.getByRole('button', { name: /^Localização/ }).click();
     await escolherNo(pagina, 'estado', 'MG');
-    await expect
-      .poll(() => pagina.locator('ion-modal .nivel-municipio ion-select-option').count())
-      .toBe(855);
+    await expect.poll(async () => (await entradasDoNivel(pagina, 'municipio')).length).toBe(855);
 
     const alerta = await abrirNivel(pagina, 'municipio');
     const grupo = alerta.locator('.alert-radio-group');
@@ -257,9 +246,7 @@ describe('location picker in the browser', () => {
     await alerta.getByRole('button', { name: 'Confirmado' }).click();
     await alerta.waitFor({ state: 'detached' });
 
-    await expect
-      .poll(() => pagina.locator('ion-modal .nivel-bairro ion-select-option').count())
-      .toBe(301);
+    await expect.poll(async () => (await entradasDoNivel(pagina, 'bairro')).length).toBe(301);
     const bairros = await abrirNivel(pagina, 'bairro');
     await bairros.getByRole('radio', { name: 'Bairro 300', exact: true }).click();
     await bairros.getByRole('button', { name: 'Confirmado' }).click();

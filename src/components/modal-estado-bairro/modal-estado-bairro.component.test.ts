@@ -59,8 +59,27 @@ interface Aberto {
   http: HttpTestingController;
   controles: ControlesFalsos;
   dismiss: ReturnType<typeof vi.fn>;
-  /** What each drop-down offers, top to bottom, as the user reads it. */
+  /** What each drop-down offers when touched, top to bottom, as the user reads it. */
   combos: () => Promise<{ estado: string[]; municipio: string[]; bairro: string[] }>;
+  /** The entries each closed drop-down holds: the one its value shows. */
+  fechados: () => Promise<{ estado: string[]; municipio: string[]; bairro: string[] }>;
+}
+
+type Nivel = 'estado' | 'municipio' | 'bairro';
+
+const textos = (select: Element) =>
+  [...select.querySelectorAll('ion-select-option')].map((o) => (o.textContent ?? '').trim());
+
+/**
+ * Touches a drop-down and gives the entries that were in place when it asked Ionic to open:
+ * the ones its alert is built from. The alert itself is left out (jsdom draws nothing).
+ */
+function tocar(select: Element): string[] | undefined {
+  let oferecidas: string[] | undefined;
+  const open = vi.fn(async () => (oferecidas = textos(select)));
+  Object.defineProperty(select, 'open', { value: open, configurable: true });
+  select.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
+  return oferecidas;
 }
 
 async function abrir(
@@ -80,10 +99,18 @@ async function abrir(
   aoCriar?.(fixture.componentInstance);
   await esperarFila();
   await fixture.whenStable();
-  const opcoes = (nivel: string) =>
-    [...el.querySelectorAll(`.nivel-${nivel} ion-select-option`)].map((o) =>
-      (o.textContent ?? '').trim(),
-    );
+  const select = (nivel: Nivel) => el.querySelector(`.nivel-${nivel} ion-select`)!;
+  const opcoes = async (nivel: Nivel) => {
+    const oferecidas = tocar(select(nivel));
+    // The alert closes: the drop-down goes back to the one entry it shows.
+    select(nivel).dispatchEvent(new CustomEvent('ionDismiss'));
+    await fixture.whenStable();
+    return oferecidas ?? [];
+  };
+  const esperar = async () => {
+    await esperarFila();
+    await fixture.whenStable();
+  };
   return {
     dialogo: fixture.componentInstance,
     el,
@@ -92,9 +119,20 @@ async function abrir(
     controles,
     dismiss,
     combos: async () => {
-      await esperarFila();
-      await fixture.whenStable();
-      return { estado: opcoes('estado'), municipio: opcoes('municipio'), bairro: opcoes('bairro') };
+      await esperar();
+      return {
+        estado: await opcoes('estado'),
+        municipio: await opcoes('municipio'),
+        bairro: await opcoes('bairro'),
+      };
+    },
+    fechados: async () => {
+      await esperar();
+      return {
+        estado: textos(select('estado')),
+        municipio: textos(select('municipio')),
+        bairro: textos(select('bairro')),
+      };
     },
   };
 }
@@ -269,6 +307,32 @@ describe('location picker', () => {
     const bairro = aberto.el.querySelector('.nivel-bairro ion-select')!;
     bairro.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 110 } }));
     expect(escolhas(aberto.dialogo)).toEqual([1, 11, 110]);
+  });
+
+  it.each([
+    {
+      caso: 'first opening',
+      guardado: INICIAL,
+      fechados: { estado: [S], municipio: [S], bairro: [S] },
+    },
+    {
+      caso: 'a stored location',
+      guardado: CONFIRMADO,
+      fechados: { estado: ['SP'], municipio: ['Campinas'], bairro: ['Cambuí'] },
+    },
+  ])('closed ($caso), each drop-down holds only the entry it shows', async (c) => {
+    const aberto = await abrir(c.guardado);
+    expect(await aberto.fechados()).toEqual(c.fechados);
+  });
+
+  it('a choice confirmed in an alert is still shown once the alert has closed', async () => {
+    const aberto = await abrir(CONFIRMADO);
+    const bairro = aberto.el.querySelector('.nivel-bairro ion-select')!;
+    expect(tocar(bairro)).toEqual(['Cambuí', 'Barão Geraldo', 'Registro torto', 'Sem id']);
+    bairro.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '101' } }));
+    bairro.dispatchEvent(new CustomEvent('ionDismiss'));
+    expect((await aberto.fechados()).bairro).toEqual(['Barão Geraldo']);
+    expect(escolhas(aberto.dialogo)).toEqual([1, 10, '101']);
   });
 
   it('confirming before the fill has set the choices only writes the console line', async () => {

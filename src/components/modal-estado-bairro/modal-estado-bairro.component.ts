@@ -1,4 +1,13 @@
-import { Component, DestroyRef, ViewEncapsulation, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewEncapsulation,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -145,6 +154,19 @@ function grupoDe(indice: Indice, id: unknown): EntradaDoCombo[] {
   return chave === null ? [] : (indice.get(chave) ?? []).map(({ entrada }) => ({ ...entrada }));
 }
 
+export type NivelDoSeletor = 'estado' | 'municipio' | 'bairro';
+
+/** What the picker needs of a drop-down element: Ionic's own opening. */
+interface SelectQueAbre extends HTMLElement {
+  open(evento?: UIEvent): Promise<unknown>;
+}
+
+/** Closed, a drop-down only needs the entry its value shows: the first one with that id. */
+function soAEscolhida(combo: EntradaDoCombo[], id: Identificador | undefined): EntradaDoCombo[] {
+  const escolhida = combo.find((e) => mesmoIdentificador(e.id, id));
+  return escolhida ? [escolhida] : [];
+}
+
 /**
  * The location picker: state, municipality and neighbourhood from the stored reference lists.
  * A confirmed choice is stored with the category index of its neighbourhood, then the dialog
@@ -199,14 +221,57 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
   ]);
   readonly comboBairro = computed(() => [...this.lstBairroEscolhido(), ...this.lstBairro()]);
 
+  /** The level whose choice alert is open; only that one has all of its entries in the page. */
+  readonly nivelAberto = signal<NivelDoSeletor | null>(null);
+
+  // Hundreds of option elements cost a frame's budget many times over on every change, so a
+  // closed drop-down carries only the entry it shows.
+  readonly opcoesEstado = computed(() =>
+    this.nivelAberto() === 'estado'
+      ? this.comboEstado()
+      : soAEscolhida(this.comboEstado(), this.estadoIdEscolhido()),
+  );
+  readonly opcoesMunicipio = computed(() =>
+    this.nivelAberto() === 'municipio'
+      ? this.comboMunicipio()
+      : soAEscolhida(this.comboMunicipio(), this.municipioIdEscolhido()),
+  );
+  readonly opcoesBairro = computed(() =>
+    this.nivelAberto() === 'bairro'
+      ? this.comboBairro()
+      : soAEscolhida(this.comboBairro(), this.bairroIdEscolhido()),
+  );
+
   countDeAcesso = 0;
   retCategorias: JsonValue = null;
 
   private fechado = false;
 
+  private readonly cdr = inject(ChangeDetectorRef);
+
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.fechado = true));
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    // Capture: the touch is held back before the drop-down builds its alert from its options.
+    const aoTocar = (evento: Event) => this.abrirNivel(evento);
+    host.addEventListener('click', aoTocar, true);
+    inject(DestroyRef).onDestroy(() => {
+      this.fechado = true;
+      host.removeEventListener('click', aoTocar, true);
+    });
     this.iniciar();
+  }
+
+  /** A touch on a closed drop-down: its entries are put in place, then its alert is opened. */
+  abrirNivel(evento: Event): void {
+    const alvo = evento.target instanceof Element ? evento.target : null;
+    const select = alvo?.closest<SelectQueAbre>('ion-select[data-nivel]');
+    const nivel = select?.dataset['nivel'] as NivelDoSeletor | undefined;
+    if (!select || !nivel || this.nivelAberto() === nivel) return;
+    evento.stopPropagation();
+    this.nivelAberto.set(nivel);
+    // Ionic reads the option elements when it opens: they must exist by then.
+    this.cdr.detectChanges();
+    void select.open(evento instanceof UIEvent ? evento : undefined);
   }
 
   ionViewWillEnter(): void {
