@@ -44,7 +44,8 @@ type Condicao =
   | { tipo: 'quadro' }
   | { tipo: 'badges'; esperado: Record<string, number> }
   | { tipo: 'opcoes'; estado: number; municipio: number; bairro: number }
-  | { tipo: 'pratos'; quantos: number };
+  | { tipo: 'pratos'; quantos: number }
+  | { tipo: 'primeira-tela'; quantos: number };
 
 interface Bancada {
   armar(nome: string, gatilho: Gatilho, condicao: Condicao): void;
@@ -138,6 +139,15 @@ function instalarBancada(): void {
             'page-cardapio-do-estabelecimento .mini-titulo:not([hidden], [hidden] *)',
           ).length === c.quantos
         );
+      case 'primeira-tela': {
+        // The rows fill the screen (one reaches below its bottom edge), or the menu is all there.
+        const linhas = document.querySelectorAll('page-cardapio-do-estabelecimento .prato');
+        const ultima = linhas[linhas.length - 1];
+        return (
+          linhas.length === c.quantos ||
+          (ultima !== undefined && ultima.getBoundingClientRect().top >= window.innerHeight)
+        );
+      }
     }
   };
 
@@ -390,13 +400,23 @@ export async function medir(): Promise<string[]> {
         const cartao = pagina.locator('page-estabelecimento-comercial .cartao').first();
         await cartao.waitFor();
         await pagina.locator('ion-loading').waitFor({ state: 'detached' });
-        await armarComPerfil(
-          'cardapio',
-          { tipo: 'evento', evento: 'click', seletor: 'page-estabelecimento-comercial .cartao' },
-          { tipo: 'pratos', quantos: dados.titulosDosPratos.length },
-        );
+        const toqueNoCartao: Gatilho = {
+          tipo: 'evento',
+          evento: 'click',
+          seletor: 'page-estabelecimento-comercial .cartao',
+        };
+        // The rows come in slices after the first paint: the first screen, then every row.
+        await armarComPerfil('cardapio', toqueNoCartao, {
+          tipo: 'primeira-tela',
+          quantos: dados.titulosDosPratos.length,
+        });
+        await armarComPerfil('todos-os-pratos', toqueNoCartao, {
+          tipo: 'pratos',
+          quantos: dados.titulosDosPratos.length,
+        });
         await cartao.click();
         await guardarComPerfil('cardapio');
+        await guardarComPerfil('todos-os-pratos');
         await pagina.locator('ion-loading').waitFor({ state: 'detached' });
 
         const campo = pagina.locator('page-cardapio-do-estabelecimento ion-searchbar input');
@@ -453,7 +473,12 @@ export async function medir(): Promise<string[]> {
     linha('abrir o seletor de localização', 'seletor', UM_QUADRO_MS),
     linha(`trocar o estado (→ ${destino.sigla})`, 'estado', UM_QUADRO_MS),
     linha(`trocar o município (→ ${destino.municipio})`, 'municipio', UM_QUADRO_MS),
-    linha('abrir o cardápio (toque no cartão)', 'cardapio', UM_QUADRO_MS),
+    linha('abrir o cardápio (toque → primeira tela)', 'cardapio', UM_QUADRO_MS),
+    `  ${'  até existirem todos os pratos (em fatias)'.padEnd(44)} ${mediana(
+      (medidas.get('todos-os-pratos') ?? []).map((m) => m.quadro),
+    )
+      .toFixed(1)
+      .padStart(8)} ms  (do toque até a última linha, sem alvo)`,
     ...teclas,
     ...relatorioDoPerfil,
     `  (tempo da seção: ${((Date.now() - inicio) / 1000).toFixed(0)} s)`,

@@ -5,9 +5,10 @@ import { ModalMuralFotosComponent } from '../../components/modal-mural-fotos/mod
 import { configurarServicos, esperarFila } from '../../testing/app-de-teste';
 import { ControlesFalsos, provideControlesFalsos } from '../../testing/controles-falsos';
 import { StorageEmMemoria } from '../../testing/storage-em-memoria';
-import { buscarPratos } from './cardapio';
+import { buscarPratos, recortar, registrosNaTela } from './cardapio';
 import {
   CardapioDoEstabelecimentoPage,
+  PRIMEIRA_LEVA,
   TITULO_DO_FILTRO,
 } from './cardapio-do-estabelecimento.page';
 
@@ -439,4 +440,73 @@ describe('CardapioDoEstabelecimentoPage', () => {
       expect(inputs).toEqual([]);
     },
   );
+});
+
+describe('a long menu drawn in slices', () => {
+  // Three sections of 60 dishes and an empty one last: far more than the first slice.
+  const LONGO = {
+    ...REGISTRO,
+    listaConteudoCardapio: [
+      ...[1, 2, 3].map((s) => ({
+        idConteudoCardapio: s,
+        tituloConteudoCardapio: `Seção ${s}`,
+        listaProdutoCardapio: Array.from({ length: 60 }, (_, i) =>
+          prato(s * 100 + i, `Prato ${s}-${i}`),
+        ),
+      })),
+      { idConteudoCardapio: 4, tituloConteudoCardapio: 'Avisos' },
+    ],
+  };
+  const todos = [1, 2, 3].flatMap((s) => Array.from({ length: 60 }, (_, i) => `Prato ${s}-${i}`));
+
+  it.each([
+    ['cuts inside the first section', 10, [['Seção 1', 10]]],
+    ['a cut at a section end leaves the next section out', 60, [['Seção 1', 60]]],
+    [
+      'a cut inside a later section',
+      75,
+      [
+        ['Seção 1', 60],
+        ['Seção 2', 15],
+      ],
+    ],
+    [
+      'at the total the whole menu, the section without dishes too',
+      180,
+      [
+        ['Seção 1', 60],
+        ['Seção 2', 60],
+        ['Seção 3', 60],
+        ['Avisos', 0],
+      ],
+    ],
+  ])('%s (%d)', (_caso, limite, esperado) => {
+    const [parte] = recortar(registrosNaTela([LONGO]), limite);
+    expect(parte.secoes.map(({ secao, pratos }) => [secao.titulo, pratos.length])).toEqual(
+      esperado,
+    );
+  });
+
+  it('paints the first rows at once and has every row, in menu order, a few frames later', async () => {
+    const { pratos, secoes } = await abrirCardapio([LONGO]);
+    const primeiros = pratos();
+    expect(primeiros.length).toBeGreaterThanOrEqual(PRIMEIRA_LEVA);
+    expect(primeiros.length).toBeLessThan(todos.length);
+    expect(primeiros).toEqual(todos.slice(0, primeiros.length));
+    await expect.poll(pratos, { timeout: 3000 }).toEqual(todos);
+    expect(secoes()).toEqual(['Seção 1', 'Seção 2', 'Seção 3', 'Avisos']);
+  });
+
+  it('a search typed before every row exists ends with exactly the matching dishes', async () => {
+    const { buscar, pratos, secoes, tela } = await abrirCardapio([LONGO]);
+    buscar('Prato 3-5');
+    expect(pratos().length).toBeLessThan(11);
+    const esperado = todos.filter((t) => t.includes('Prato 3-5'));
+    await expect.poll(pratos, { timeout: 3000 }).toEqual(esperado);
+    expect(secoes()).toEqual(['Seção 3', 'Avisos']);
+    // Every row exists by then, the others hidden, so widening back only shows them again.
+    expect(tela().querySelectorAll('.prato')).toHaveLength(todos.length);
+    buscar('');
+    await expect.poll(pratos, { timeout: 3000 }).toEqual(todos);
+  });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, effect, inject, input, signal } from '@angular/core';
 import {
   AlertController,
   IonBackButton,
@@ -25,12 +25,18 @@ import {
   buscarPratos,
   comSecoes,
   desenhar,
+  recortar,
   registrosNaTela,
   secoesDoPrimeiro,
   secoesMarcadas,
+  totalDePratos,
 } from './cardapio';
 
 export const TITULO_DO_FILTRO = 'Fala comigo, qual das opções você quer ?';
+
+// Dish rows drawn with the first paint (more than one screen holds), then per frame after it.
+export const PRIMEIRA_LEVA = 24;
+export const LEVA = 40;
 
 /** The menu of the establishment stored last, with a dish search and a section filter. */
 @Component({
@@ -65,6 +71,18 @@ export class CardapioDoEstabelecimentoPage implements OnInit {
   // The menu's rows are drawn from the base once; a search only hides the rows it leaves out.
   private readonly registrosDaBase = computed(() => registrosNaTela(this.base()));
   readonly desenho = computed(() => desenhar(this.registrosDaBase(), this.registros()));
+  // How many dish rows exist so far. It only grows: rows once drawn stay, a search only hides them.
+  private readonly limite = signal(PRIMEIRA_LEVA);
+  readonly recorte = computed(() => recortar(this.desenho().registros, this.limite()));
+
+  constructor() {
+    // One slice per frame until every row exists; search and filter meanwhile only hide rows.
+    effect((aoLimpar) => {
+      if (this.limite() >= totalDePratos(this.desenho().registros)) return;
+      const quadro = requestAnimationFrame(() => this.limite.update((n) => n + LEVA));
+      aoLimpar(() => cancelAnimationFrame(quadro));
+    });
+  }
 
   /** What the dish search starts from: the stored list, or the section filter's result. */
   get backupLstEstabelecimento(): JsonValue {

@@ -201,3 +201,42 @@ function encaixarPratos(
   for (const prato of fora) ocultos.add(prato);
   return true;
 }
+
+/** One drawn record with the part of its sections and dishes that exists in the page so far. */
+export interface RegistroRecortado {
+  registro: RegistroNaTela;
+  secoes: { secao: SecaoNaTela; pratos: PratoNaTela[] }[];
+}
+
+export function totalDePratos(registros: readonly RegistroNaTela[]): number {
+  let total = 0;
+  for (const registro of registros)
+    for (const secao of registro.secoes) total += secao.pratos.length;
+  return total;
+}
+
+/**
+ * The drawn menu cut after its first `limite` dishes in menu order, so a long menu paints its
+ * first screen at once and the rest follows in slices; the sections after the cut wait too.
+ * From `limite` on at the total it is the whole menu.
+ */
+export function recortar(
+  registros: readonly RegistroNaTela[],
+  limite: number,
+): RegistroRecortado[] {
+  const inteiro = limite >= totalDePratos(registros);
+  let antes = 0;
+  const recorte: RegistroRecortado[] = [];
+  for (const registro of registros) {
+    if (!inteiro && antes >= limite) break;
+    const secoes: RegistroRecortado['secoes'] = [];
+    for (const secao of registro.secoes) {
+      if (!inteiro && antes >= limite) break;
+      const pratos = inteiro ? secao.pratos : secao.pratos.slice(0, limite - antes);
+      antes += pratos.length;
+      secoes.push({ secao, pratos });
+    }
+    recorte.push({ registro, secoes });
+  }
+  return recorte;
+}
