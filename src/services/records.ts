@@ -148,10 +148,13 @@ export function comoLista<T>(valor: unknown): T[] {
   return Array.isArray(valor) ? (valor as T[]) : [];
 }
 
+/** True for a JSON object (a record): not null, not a list, not a plain value. */
+export function ehRegistro<T>(valor: T): valor is T & object {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
 /** Element `indice` of a list when it is an object (a record), otherwise null. */
 export function registroEm<T extends object>(lista: unknown, indice = 0): T | null {
   const elemento: unknown = Array.isArray(lista) ? lista[indice] : null;
-  return typeof elemento === 'object' && elemento !== null && !Array.isArray(elemento)
-    ? (elemento as T)
-    : null;
+  return ehRegistro(elemento) ? (elemento as T) : null;
 }

@@ -33,6 +33,7 @@ import {
   JsonValue,
   Municipio,
   comoLista,
+  ehRegistro,
   mesmoIdentificador,
   semEscolha,
   texto,
@@ -59,9 +60,7 @@ type Registro<T> = Partial<T>;
 
 /** The records of a stored list; anything that is no record is left out. */
 function registros<T>(valor: JsonValue): Registro<T>[] {
-  return comoLista<unknown>(valor).filter(
-    (r): r is Registro<T> => typeof r === 'object' && r !== null && !Array.isArray(r),
-  );
+  return comoLista<unknown>(valor).filter((r): r is Registro<T> => ehRegistro(r));
 }
 
 function registro<T>(valor: JsonValue): Registro<T> | null {

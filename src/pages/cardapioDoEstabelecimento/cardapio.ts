@@ -1,6 +1,7 @@
 import { buscaVazia, contemTexto } from '../../services/busca';
 import { rotuloDoPreco } from '../../services/preco';
 import {
+  ehRegistro,
   ConteudoCardapio,
   Estabelecimento,
   JsonValue,
@@ -125,10 +126,6 @@ export function registrosNaTela(lista: JsonValue): RegistroNaTela[] {
             .map(pratoNaTela),
         })),
     }));
-}
-
-function ehRegistro<T>(valor: T): valor is T & object {
-  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
 
 /**

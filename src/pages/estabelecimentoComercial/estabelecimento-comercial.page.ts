@@ -22,6 +22,7 @@ import {
   Estado,
   Identificador,
   JsonValue,
+  ehRegistro,
   registroEm,
   texto,
   valorDoIdentificador,
@@ -181,8 +182,4 @@ export class EstabelecimentoComercialPage implements OnInit, ViewWillEnter {
 /** The identifier as stored (text or number), or 0 when there is none to send. */
 function identificadorOuZero(id: unknown): Identificador {
   return valorDoIdentificador(id) !== null ? (id as Identificador) : 0;
-}
-
-function ehRegistro(valor: JsonValue): boolean {
-  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
