@@ -7,7 +7,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { Browser, Page } from 'playwright-core';
+import { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   abrirNavegador,
   abrirSessao,
@@ -102,6 +102,21 @@ function instalarBancada(): void {
     attributeFilter: ['class', 'hidden'],
   });
 
+  const contarPratosVisiveis = (): number => {
+    let visiveis = 0;
+    for (const bloco of document.querySelectorAll<HTMLElement>(
+      'page-cardapio-do-estabelecimento .cardapio',
+    )) {
+      if (bloco.hidden) continue;
+      for (const secao of bloco.children) {
+        if ((secao as HTMLElement).hidden) continue;
+        for (const linha of secao.children)
+          if (linha.classList.contains('prato') && !(linha as HTMLElement).hidden) visiveis++;
+      }
+    }
+    return visiveis;
+  };
+
   const cumprida = (c: Condicao, inicio: number): boolean => {
     switch (c.tipo) {
       case 'quadro':
@@ -134,11 +149,10 @@ function instalarBancada(): void {
       }
       case 'pratos':
         // Only the dishes a user sees: rows left out by the search are hidden, not removed.
-        return (
-          document.querySelectorAll(
-            'page-cardapio-do-estabelecimento .mini-titulo:not([hidden], [hidden] *)',
-          ).length === c.quantos
-        );
+        // Counted by walking the blocks, sections and rows: a selector such as
+        // :not([hidden] *) cost the check itself 15–20 ms per keystroke at this slowdown,
+        // inside the measured time, since it runs after every change to the page.
+        return contarPratosVisiveis() === c.quantos;
       case 'primeira-tela': {
         // The rows fill the screen (one reaches below its bottom edge), or the menu is all there.
         const linhas = document.querySelectorAll('page-cardapio-do-estabelecimento .prato');
@@ -191,6 +205,19 @@ function instalarBancada(): void {
         canal.port2.postMessage(null);
       });
     };
+    // Whether the rows fill the screen needs layout: asked once per frame, before its paint,
+    // instead of forcing a layout after every change to the page.
+    if (a.condicao.tipo === 'primeira-tela') {
+      const aCadaQuadro = () => {
+        if (!cumprida(a.condicao, inicio)) return void requestAnimationFrame(aCadaQuadro);
+        const trabalho = performance.now() - inicio;
+        const canal = new MessageChannel();
+        canal.port1.onmessage = () => a.resolver({ trabalho, quadro: performance.now() - inicio });
+        canal.port2.postMessage(null);
+      };
+      requestAnimationFrame(aCadaQuadro);
+      return;
+    }
     vigias.add(vigia);
     setTimeout(vigia, 0);
   }
@@ -269,6 +296,59 @@ function resumirPerfil(perfil: {
     .map(([chave, ms]) => `    ${ms.toFixed(1).padStart(8)} ms  ${chave}`);
 }
 
+type Cdp = Awaited<ReturnType<BrowserContext['newCDPSession']>>;
+interface EventoDoRastro {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: { name?: string };
+}
+const eventosDoRastro = new WeakMap<Cdp, EventoDoRastro[]>();
+
+async function comecarRastro(cdp: Cdp): Promise<void> {
+  const eventos: EventoDoRastro[] = [];
+  eventosDoRastro.set(cdp, eventos);
+  cdp.on('Tracing.dataCollected', ({ value }) => eventos.push(...(value as EventoDoRastro[])));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,blink,v8.execute',
+    transferMode: 'ReportEvents',
+  });
+}
+
+/**
+ * BENCH_RASTRO=<operação>: the renderer's main-thread time of that operation by kind of work
+ * (script, style, layout, paint...): the self time of its trace events, by name.
+ */
+async function pararRastro(cdp: Cdp): Promise<string[]> {
+  const terminou = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  await terminou;
+  const eventos = eventosDoRastro.get(cdp) ?? [];
+  const principal = eventos.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  )?.tid;
+  // Self time: each event's duration less that of the events nested directly in it.
+  const tempo = new Map<string, number>();
+  const pilha: { nome: string; fim: number }[] = [];
+  const doPrincipal = eventos
+    .filter((e) => e.tid === principal && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  for (const e of doPrincipal) {
+    const dur = (e.dur ?? 0) / 1000;
+    while (pilha.length > 0 && pilha[pilha.length - 1].fim <= e.ts) pilha.pop();
+    const pai = pilha[pilha.length - 1];
+    if (pai) tempo.set(pai.nome, (tempo.get(pai.nome) ?? 0) - dur);
+    tempo.set(e.name, (tempo.get(e.name) ?? 0) + dur);
+    pilha.push({ nome: e.name, fim: e.ts + (e.dur ?? 0) });
+  }
+  return [...tempo.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 20)
+    .map(([nome, ms]) => `    ${ms.toFixed(1).padStart(8)} ms  ${nome}`);
+}
+
 function mediana(valores: number[]): number {
   const v = [...valores].sort((a, b) => a - b);
   const meio = Math.floor(v.length / 2);
@@ -303,6 +383,7 @@ export async function medir(): Promise<string[]> {
   };
 
   const perfil = process.env['BENCH_PERFIL'];
+  const rastro = process.env['BENCH_RASTRO'];
   const relatorioDoPerfil: string[] = [];
   const medidas = new Map<string, Medida[]>();
   const guardar = (nome: string, m: Medida) => medidas.set(nome, [...(medidas.get(nome) ?? []), m]);
@@ -324,6 +405,7 @@ export async function medir(): Promise<string[]> {
         const cdp = await contexto.newCDPSession(pagina);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: LENTIDAO });
         const perfilar = rodada === 0 && perfil !== undefined;
+        const rastrear = rodada === 0 && rastro !== undefined;
         if (perfilar) {
           await cdp.send('Profiler.enable');
           await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -334,12 +416,16 @@ export async function medir(): Promise<string[]> {
         ) => {
           await armar(pagina, ...args);
           if (perfilar && args[0].startsWith(perfil)) await cdp.send('Profiler.start');
+          if (rastrear && args[0].startsWith(rastro)) await comecarRastro(cdp);
         };
         const guardarComPerfil = async (nome: string) => {
           guardar(nome, await resultado(pagina, nome));
           if (perfilar && nome.startsWith(perfil)) {
             const { profile } = await cdp.send('Profiler.stop');
             relatorioDoPerfil.push(`perfil de ${nome}:`, ...resumirPerfil(profile));
+          }
+          if (rastrear && nome.startsWith(rastro)) {
+            relatorioDoPerfil.push(`rastro de ${nome}:`, ...(await pararRastro(cdp)));
           }
         };
         await pagina.goto(app.url);
