@@ -144,7 +144,16 @@ describe('menu screen', () => {
   it('a menu of 2,000 dishes shows, scrolls to its end and searches', async () => {
     const { pagina, tela, contexto, erros } = await abrirCardapio(cardapioGrande(2000));
     await expect.poll(() => tela.locator(`.prato${VISIVEL}`).count()).toBe(2000);
-    // Only the pictures near the screen are fetched.
+    // The pictures near the screen are fetched, and only those.
+    const fotoCarregada = (titulo: string) =>
+      tela
+        .locator('.prato')
+        .filter({ has: pagina.getByText(titulo, { exact: true }) })
+        .locator('img')
+        .evaluate(
+          (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
+        );
+    await expect.poll(() => fotoCarregada('Prato 1')).toBe(true);
     const carregadas = await tela
       .locator('.prato img')
       .evaluateAll(
@@ -158,6 +167,13 @@ describe('menu screen', () => {
       .locator('ion-content')
       .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom());
     await expect.poll(() => tela.getByText('Prato 2000', { exact: true }).isVisible()).toBe(true);
+    // Sections far off are laid out at an estimated height, so the end moves as they come in.
+    const ultimo = tela.getByText('Prato 2000', { exact: true });
+    await ultimo.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => ultimo.evaluate((e) => e.getBoundingClientRect().top < innerHeight))
+      .toBe(true);
+    await expect.poll(() => fotoCarregada('Prato 2000')).toBe(true);
     const busca = tela.locator('ion-searchbar input');
     await busca.fill('Prato 1999');
     await expect.poll(() => pratos(pagina)).toEqual(['Prato 1999']);

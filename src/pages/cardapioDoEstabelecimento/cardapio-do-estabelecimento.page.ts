@@ -31,6 +31,7 @@ import {
   secoesMarcadas,
   totalDePratos,
 } from './cardapio';
+import { PratosDoCardapioComponent } from './pratos-do-cardapio.component';
 
 export const TITULO_DO_FILTRO = 'Fala comigo, qual das opções você quer ?';
 
@@ -53,6 +54,7 @@ export const LEVA = 40;
     IonMenuToggle,
     IonSearchbar,
     IonToolbar,
+    PratosDoCardapioComponent,
   ],
 })
 export class CardapioDoEstabelecimentoPage implements OnInit {
@@ -70,15 +72,18 @@ export class CardapioDoEstabelecimentoPage implements OnInit {
   readonly registros = computed(() => registrosNaTela(this.ngObjetosCardapios()));
   // The menu's rows are drawn from the base once; a search only hides the rows it leaves out.
   private readonly registrosDaBase = computed(() => registrosNaTela(this.base()));
-  readonly desenho = computed(() => desenhar(this.registrosDaBase(), this.registros()));
+  private readonly desenho = computed(() => desenhar(this.registrosDaBase(), this.registros()));
+  // The drawn rows stay the same object while a search only hides some, so nothing is redrawn.
+  private readonly desenhados = computed(() => this.desenho().registros);
+  readonly ocultos = computed(() => this.desenho().ocultos);
   // How many dish rows exist so far. It only grows: rows once drawn stay, a search only hides them.
   private readonly limite = signal(PRIMEIRA_LEVA);
-  readonly recorte = computed(() => recortar(this.desenho().registros, this.limite()));
+  readonly recorte = computed(() => recortar(this.desenhados(), this.limite()));
 
   constructor() {
     // One slice per frame until every row exists; search and filter meanwhile only hide rows.
     effect((aoLimpar) => {
-      if (this.limite() >= totalDePratos(this.desenho().registros)) return;
+      if (this.limite() >= totalDePratos(this.desenhados())) return;
       const quadro = requestAnimationFrame(() => this.limite.update((n) => n + LEVA));
       aoLimpar(() => cancelAnimationFrame(quadro));
     });
