@@ -31,7 +31,7 @@ interface Medida {
   trabalho: number;
   /** Until the next frame after it was painted. */
   quadro: number;
-  /** For an operation that starts at a store answer: IndexedDB's own time to hand it over. */
+  /** IndexedDB's own time to hand over the value the operation read, when it read one. */
   leitura?: number;
 }
 
@@ -50,6 +50,7 @@ type Condicao =
 interface Bancada {
   armar(nome: string, gatilho: Gatilho, condicao: Condicao): void;
   resultado(nome: string): Promise<Medida>;
+  perfilar(prefixo: string): void;
 }
 
 /**
@@ -117,18 +118,15 @@ function instalarBancada(): void {
     return visiveis;
   };
 
-  const cumprida = (c: Condicao, inicio: number): boolean => {
+  const cumprida = (c: Condicao): boolean => {
     switch (c.tipo) {
       case 'quadro':
         return document.querySelectorAll('page-apresentacao ion-badge.hydrated').length === 11;
       case 'badges':
-        return (
-          (lidas['allCategorias'] ?? -1) >= inicio &&
-          [...document.querySelectorAll('page-apresentacao .nuvem')].every(
-            (n) =>
-              n.querySelector('ion-badge')?.textContent?.trim() ===
-              String(c.esperado[(n as HTMLElement).dataset['categoria'] ?? ''] ?? 0),
-          )
+        return [...document.querySelectorAll('page-apresentacao .nuvem')].every(
+          (n) =>
+            n.querySelector('ion-badge')?.textContent?.trim() ===
+            String(c.esperado[(n as HTMLElement).dataset['categoria'] ?? ''] ?? 0),
         );
       case 'opcoes': {
         // A closed drop-down holds only the entry it shows; it tells how many it offers.
@@ -166,6 +164,7 @@ function instalarBancada(): void {
   };
 
   interface Armada {
+    nome: string;
     gatilho: Gatilho;
     condicao: Condicao;
     inicio?: number;
@@ -188,10 +187,36 @@ function instalarBancada(): void {
     }
   }
 
+  // BENCH_PERFIL: a CPU profile from the trigger to the result, and none of the driver's work.
+  let perfilar = '';
+  const perfilarAte = (a: Armada) => {
+    if (perfilar === '' || !a.nome.startsWith(perfilar)) return;
+    console.profile(a.nome);
+    const resolver = a.resolver;
+    a.resolver = (m) => {
+      // Stopped from a task of its own, so that stopping is not charged to a function of ours.
+      setTimeout(console.profileEnd.bind(console, a.nome), 0);
+      resolver(m);
+    };
+  };
+
+  /** IndexedDB's own time to hand over what the operation read: its key, or the badges' index. */
+  const leituraDepois = (a: Armada, inicio: number): number | undefined => {
+    const chave =
+      a.gatilho.tipo === 'leitura'
+        ? a.gatilho.chave
+        : a.condicao.tipo === 'badges'
+          ? 'allCategorias'
+          : undefined;
+    if (chave === undefined) return undefined;
+    return (lidas[chave] ?? -1) >= inicio ? leituras[chave] : 0;
+  };
+
   function comecar(a: Armada, inicio: number) {
     a.inicio = inicio;
+    perfilarAte(a);
     const vigia = () => {
-      if (!cumprida(a.condicao, inicio)) return;
+      if (!cumprida(a.condicao)) return;
       vigias.delete(vigia);
       const trabalho = performance.now() - inicio;
       requestAnimationFrame(() => {
@@ -200,7 +225,7 @@ function instalarBancada(): void {
           a.resolver({
             trabalho,
             quadro: performance.now() - inicio,
-            leitura: a.gatilho.tipo === 'leitura' ? leituras[a.gatilho.chave] : undefined,
+            leitura: leituraDepois(a, inicio),
           });
         canal.port2.postMessage(null);
       });
@@ -209,7 +234,7 @@ function instalarBancada(): void {
     // instead of forcing a layout after every change to the page.
     if (a.condicao.tipo === 'primeira-tela') {
       const aCadaQuadro = () => {
-        if (!cumprida(a.condicao, inicio)) return void requestAnimationFrame(aCadaQuadro);
+        if (!cumprida(a.condicao)) return void requestAnimationFrame(aCadaQuadro);
         const trabalho = performance.now() - inicio;
         const canal = new MessageChannel();
         canal.port1.onmessage = () => a.resolver({ trabalho, quadro: performance.now() - inicio });
@@ -226,7 +251,7 @@ function instalarBancada(): void {
     armar(nome, gatilho, condicao) {
       let resolver!: (m: Medida) => void;
       const pronto = new Promise<Medida>((r) => (resolver = r));
-      const armada: Armada = { gatilho, condicao, pronto, resolver };
+      const armada: Armada = { nome, gatilho, condicao, pronto, resolver };
       armadas.set(nome, armada);
       if (gatilho.tipo === 'navegacao') comecar(armada, 0);
       if (gatilho.tipo === 'evento') {
@@ -240,6 +265,7 @@ function instalarBancada(): void {
       }
     },
     resultado: (nome) => armadas.get(nome)!.pronto,
+    perfilar: (prefixo) => (perfilar = prefixo),
   };
   Object.assign(window, { __bancada: bancada, __gravadas: gravadas });
   bancada.armar('abertura', { tipo: 'navegacao' }, { tipo: 'quadro' });
@@ -409,26 +435,29 @@ export async function medir(): Promise<string[]> {
         if (perfilar) {
           await cdp.send('Profiler.enable');
           await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+          cdp.on('Profiler.consoleProfileFinished', ({ title, profile }) =>
+            relatorioDoPerfil.push(`perfil de ${title}:`, ...resumirPerfil(profile)),
+          );
         }
-        // BENCH_PERFIL=<operação>: where the first visit spends that operation's time.
         const armarComPerfil = async (
           ...args: Parameters<typeof armar> extends [Page, ...infer R] ? R : never
         ) => {
           await armar(pagina, ...args);
-          if (perfilar && args[0].startsWith(perfil)) await cdp.send('Profiler.start');
           if (rastrear && args[0].startsWith(rastro)) await comecarRastro(cdp);
         };
         const guardarComPerfil = async (nome: string) => {
           guardar(nome, await resultado(pagina, nome));
-          if (perfilar && nome.startsWith(perfil)) {
-            const { profile } = await cdp.send('Profiler.stop');
-            relatorioDoPerfil.push(`perfil de ${nome}:`, ...resumirPerfil(profile));
-          }
           if (rastrear && nome.startsWith(rastro)) {
             relatorioDoPerfil.push(`rastro de ${nome}:`, ...(await pararRastro(cdp)));
           }
         };
         await pagina.goto(app.url);
+        if (perfilar) {
+          await pagina.evaluate(
+            (p) => (window as unknown as { __bancada: Bancada }).__bancada.perfilar(p),
+            perfil,
+          );
+        }
         guardar('abertura', await resultado(pagina, 'abertura'));
         // The picker is opened once the reference lists are all stored, as a user would later.
         await pagina.waitForFunction(
@@ -473,9 +502,10 @@ export async function medir(): Promise<string[]> {
         await guardarComPerfil('municipio');
         await escolherNoNivel(pagina, 'bairro', bairroDestino.nomeBairro);
 
+        // From the picker's closing, when the board reloads, to the badges painted.
         await armarComPerfil(
           'contagem',
-          { tipo: 'leitura', chave: 'allCategorias' },
+          { tipo: 'evento', evento: 'ionModalDidDismiss', seletor: 'ion-modal' },
           { tipo: 'badges', esperado },
         );
         await pagina.getByRole('button', { name: 'Filtrar Aqui' }).click();
@@ -550,12 +580,12 @@ export async function medir(): Promise<string[]> {
       `(${dados.bairrosNoDestino} em ${destino.municipio}), índice de ${dados.indice.length} ` +
       `entradas, cardápio de ${dados.titulosDosPratos.length} pratos`,
     linha('abertura até o quadro com os 11 badges', 'abertura', ABERTURA_MS),
-    linha('contagem dos badges (resposta do armazenamento)', 'contagem', UM_QUADRO_MS),
-    `  ${'  leitura do índice no IndexedDB (antes dela)'.padEnd(44)} ${mediana(
+    linha('badges ao fechar o seletor (contagem de 100.000)', 'contagem', UM_QUADRO_MS),
+    `  ${'  dos quais, leitura do índice no IndexedDB'.padEnd(44)} ${mediana(
       (medidas.get('contagem') ?? []).map((m) => m.leitura ?? NaN),
     )
       .toFixed(1)
-      .padStart(8)} ms  (custo do armazenamento do navegador, sem alvo)`,
+      .padStart(8)} ms  (0 quando contado da cópia gravada, sem ler de volta)`,
     linha('abrir o seletor de localização', 'seletor', UM_QUADRO_MS),
     linha(`trocar o estado (→ ${destino.sigla})`, 'estado', UM_QUADRO_MS),
     linha(`trocar o município (→ ${destino.municipio})`, 'municipio', UM_QUADRO_MS),
