@@ -159,10 +159,11 @@ export class ApresentacaoPage implements ViewWillEnter {
     this.ngFiltroLocalizacao.set(
       inicial ? TEXTO_INICIAL : `${sigla} / ${bairro ? texto(bairro.nomeBairro) : '-'}`,
     );
-    const indice = await this.storage.get(CHAVES.allCategorias);
-    if (indice === null) return;
+    // Counted once per index the app writes: just after the picker stores one, from the copy it
+    // wrote, so 100,000 entries are not read back out of the browser's store to be counted.
+    const contados = await this.storage.lerDerivado(CHAVES.allCategorias, contarCategorias);
     // The counts of one index replace the counters whole: overlapping reloads never add up.
-    this.contadores.set(contarCategorias(indice));
+    this.contadores.set({ ...contados });
   }
 
   async btnFiltroEstadoBairro(): Promise<void> {
