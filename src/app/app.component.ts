@@ -114,7 +114,7 @@ export class AppQuelvo {
       next: (valor) => (resposta = guardar(valor)),
       error: () => registrarFalha(),
       complete: () => {
-        void this.storage.set(chave, resposta);
+        void this.storage.entregar(chave, resposta);
         proxima?.();
       },
     });

@@ -61,6 +61,20 @@ describe('ArmazenamentoService', () => {
     ]);
   });
 
+  it('stores a handed-over value uncopied, reads it back and derives from it without a read', async () => {
+    const { armazenamento, storage } = criar();
+    const resposta = [{ idCategoria: 1 }, { idCategoria: '1' }];
+    const copias = vi.spyOn(globalThis, 'structuredClone');
+    const lidas = vi.spyOn(storage, 'get');
+    void armazenamento.entregar(CHAVES.allCategorias, resposta);
+    const derivado = await armazenamento.lerDerivado(CHAVES.allCategorias, (valor) => valor);
+    // The stand-in storage clones as IndexedDB does; the service itself copied nothing.
+    expect(copias).toHaveBeenCalledTimes(1);
+    expect(derivado).toBe(resposta);
+    expect(lidas).not.toHaveBeenCalled();
+    expect(await armazenamento.get(CHAVES.allCategorias)).toEqual(resposta);
+  });
+
   it('a failed write drops what was derived, so the next derivation reads what is stored', async () => {
     const storage = new StorageEmMemoria();
     storage.dados.set(CHAVES.listaTodosEstados, ['velho']);

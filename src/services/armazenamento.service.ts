@@ -6,8 +6,9 @@ import { JsonValue } from './records';
 /**
  * The app's key-value store. Callers never wait for writes, so every operation is queued behind
  * the one issued before it (and the very first behind the storage's creation): a read always sees
- * every write issued earlier. Values are copied on the way in, and every read is a fresh copy, so
- * nobody can change what is stored by changing what they hold.
+ * every write issued earlier. Values are copied on the way in (but those handed over with
+ * `entregar`), and every read is a fresh copy, so nobody can change what is stored by changing
+ * what they hold.
  */
 @Injectable()
 export class ArmazenamentoService {
@@ -30,6 +31,19 @@ export class ArmazenamentoService {
     } catch (erro) {
       return Promise.reject(erro);
     }
+    return this.gravar(chave, guardado);
+  }
+
+  /**
+   * Like `set`, for a value its caller hands over and never changes again (an answer just
+   * parsed): stored without `set`'s copy, which for a list of 100,000 entries holds the screen
+   * still for as long as the write itself.
+   */
+  entregar(chave: ChaveDoArmazenamento, valor: JsonValue): Promise<void> {
+    return this.gravar(chave, valor ?? null);
+  }
+
+  private gravar(chave: ChaveDoArmazenamento, guardado: JsonValue): Promise<void> {
     return this.emOrdem(async () => {
       // What was derived from the old value goes. The new one is held weakly: a derivation soon
       // after the write needs no read of it, yet a big list is not kept alive for that.

@@ -453,7 +453,7 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
         error: () => registrarFalha(),
         complete: () => {
           void this.storage.set(CHAVES.carregamentoInicialEstado, flagCarregamentoInicial(false));
-          void this.storage.set(CHAVES.allCategorias, this.retCategorias);
+          void this.storage.entregar(CHAVES.allCategorias, this.retCategorias);
           this.fechar();
         },
       });
