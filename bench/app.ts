@@ -502,6 +502,12 @@ export async function medir(): Promise<string[]> {
         await guardarComPerfil('municipio');
         await escolherNoNivel(pagina, 'bairro', bairroDestino.nomeBairro);
 
+        // From the touch, with the index's request, its write and the picker's closing.
+        await armarComPerfil(
+          'filtrar',
+          { tipo: 'evento', evento: 'click', seletor: 'ion-modal ion-button[expand="block"]' },
+          { tipo: 'badges', esperado },
+        );
         // From the picker's closing, when the board reloads, to the badges painted.
         await armarComPerfil(
           'contagem',
@@ -509,6 +515,7 @@ export async function medir(): Promise<string[]> {
           { tipo: 'badges', esperado },
         );
         await pagina.getByRole('button', { name: 'Filtrar Aqui' }).click();
+        await guardarComPerfil('filtrar');
         await guardarComPerfil('contagem');
         await pagina.locator('ion-modal').waitFor({ state: 'detached', timeout: 60_000 });
 
@@ -580,6 +587,11 @@ export async function medir(): Promise<string[]> {
       `(${dados.bairrosNoDestino} em ${destino.municipio}), índice de ${dados.indice.length} ` +
       `entradas, cardápio de ${dados.titulosDosPratos.length} pratos`,
     linha('abertura até o quadro com os 11 badges', 'abertura', ABERTURA_MS),
+    `  ${'toque em "Filtrar Aqui" até os badges'.padEnd(44)} ${mediana(
+      (medidas.get('filtrar') ?? []).map((m) => m.quadro),
+    )
+      .toFixed(1)
+      .padStart(8)} ms  (pedido do índice, gravação e fechamento incluídos, sem alvo)`,
     linha('badges ao fechar o seletor (contagem de 100.000)', 'contagem', UM_QUADRO_MS),
     `  ${'  dos quais, leitura do índice no IndexedDB'.padEnd(44)} ${mediana(
       (medidas.get('contagem') ?? []).map((m) => m.leitura ?? NaN),
