@@ -188,14 +188,21 @@ function instalarBancada(): void {
   }
 
   // BENCH_PERFIL: a CPU profile from the trigger to the result, and none of the driver's work.
+  // The profiler charges its own start and stop to the functions that call them: those two are
+  // left out of the report.
   let perfilar = '';
+  function iniciarPerfil(nome: string) {
+    console.profile(nome);
+  }
+  function pararPerfil(nome: string) {
+    console.profileEnd(nome);
+  }
   const perfilarAte = (a: Armada) => {
     if (perfilar === '' || !a.nome.startsWith(perfilar)) return;
-    console.profile(a.nome);
+    iniciarPerfil(a.nome);
     const resolver = a.resolver;
     a.resolver = (m) => {
-      // Stopped from a task of its own, so that stopping is not charged to a function of ours.
-      setTimeout(console.profileEnd.bind(console, a.nome), 0);
+      setTimeout(() => pararPerfil(a.nome), 0);
       resolver(m);
     };
   };
@@ -313,6 +320,7 @@ function resumirPerfil(perfil: {
   const tempo = new Map<string, number>();
   (perfil.samples ?? []).forEach((id, i) => {
     const { functionName, url, lineNumber, columnNumber } = porNo.get(id)!.callFrame;
+    if (functionName === 'iniciarPerfil' || functionName === 'pararPerfil') return;
     const chave = `${functionName || '(anônima)'} ${url.split('/').pop()}:${lineNumber}:${columnNumber}`;
     tempo.set(chave, (tempo.get(chave) ?? 0) + (perfil.timeDeltas?.[i] ?? 0) / 1000);
   });
