@@ -282,17 +282,126 @@ export class ValidacaoEmFluxo {
   /** The next establishment of the file, numbered from 0 like `$.estabelecimentos[i]`. */
   estabelecimento(dados: unknown): ResultadoDoRegistro {
     const i = this.proximo++;
-    const leitura = esquemaDoEstabelecimento.safeParse(dados, { error: MENSAGENS_EM_PORTUGUES });
-    if (!leitura.success) {
-      const problemas = leitura.error.issues.map((issue) =>
-        problemaDoZod({ ...issue, path: ['estabelecimentos', i, ...issue.path] }),
-      );
-      return { valido: false, etapa: 'formato', problemas };
-    }
-    this.verificador.verificar(leitura.data, i);
+    const leitura = formatoDoEstabelecimento(dados, i);
+    if ('problemas' in leitura) return { valido: false, etapa: 'formato', ...leitura };
+    this.verificador.verificar(leitura.estabelecimento, i);
     const problemas = this.problemas.splice(0);
     return problemas.length > 0
       ? { valido: false, etapa: 'referencias', problemas }
-      : { valido: true, estabelecimento: leitura.data };
+      : { valido: true, estabelecimento: leitura.estabelecimento };
+  }
+}
+
+function formatoDoEstabelecimento(
+  dados: unknown,
+  i: number,
+): { estabelecimento: EstabelecimentoDoArquivo } | { problemas: Problema[] } {
+  const leitura = esquemaDoEstabelecimento.safeParse(dados, { error: MENSAGENS_EM_PORTUGUES });
+  if (leitura.success) return { estabelecimento: leitura.data };
+  const problemas = leitura.error.issues.map((issue) =>
+    problemaDoZod({ ...issue, path: ['estabelecimentos', i, ...issue.path] }),
+  );
+  return { problemas };
+}
+
+const MEMBROS_DE_REFERENCIA = ['versao', 'estados', 'municipios', 'bairros'] as const;
+
+export function ehMembroDeReferencia(chave: string): boolean {
+  return (MEMBROS_DE_REFERENCIA as readonly string[]).includes(chave);
+}
+
+/** The reference members of a file's root object, when all of them are there. */
+export function membrosDeReferencia(raiz: ReadonlyMap<string, unknown>): unknown {
+  if (!MEMBROS_DE_REFERENCIA.every((membro) => raiz.has(membro))) return undefined;
+  return Object.fromEntries(MEMBROS_DE_REFERENCIA.map((membro) => [membro, raiz.get(membro)]));
+}
+
+export type ConclusaoDaConferencia =
+  | { situacao: 'valido'; referencias: ReferenciasDoCatalogo }
+  | { situacao: 'invalido'; etapa: EtapaDaValidacao; problemas: Problema[] }
+  /** The shape is right, but the reference lists came too late to check the links. */
+  | { situacao: 'adiado'; referencias: ReferenciasDoCatalogo };
+
+/**
+ * `validarCatalogo` for a file read in pieces: the root's members whole, the establishments one
+ * at a time. The same problems in the same order and stage, but nothing kept of the
+ * establishments except their ids. Their links can only be checked as they come when the
+ * reference lists came first (as `exportar` writes them).
+ */
+export class ConferenciaEmPartes {
+  private readonly formato: Problema[] = [];
+  private readonly referencias: Problema[] = [];
+  private verificador: VerificadorDeEstabelecimentos | undefined;
+  private proximo = 0;
+  produtos = 0;
+
+  constructor(private readonly imagemExiste: VerificadorDeImagem) {}
+
+  /** The reference lists when their shape is right; from then on, links are checked too. */
+  conferirReferencias(dados: unknown): ReferenciasDoCatalogo | undefined {
+    const leitura = esquemaDasReferencias.safeParse(dados);
+    if (!leitura.success) return undefined;
+    const bairros = verificarReferencias(leitura.data, this.referencias);
+    this.verificador = new VerificadorDeEstabelecimentos(
+      bairros,
+      this.imagemExiste,
+      this.referencias,
+    );
+    return leitura.data;
+  }
+
+  get semProblemas(): boolean {
+    return this.formato.length === 0 && this.referencias.length === 0;
+  }
+
+  get estabelecimentos(): number {
+    return this.proximo;
+  }
+
+  /** The next establishment, numbered from 0; returned when nothing is wrong so far. */
+  estabelecimento(dados: unknown): EstabelecimentoDoArquivo | undefined {
+    const i = this.proximo++;
+    const leitura = formatoDoEstabelecimento(dados, i);
+    if ('problemas' in leitura) {
+      this.formato.push(...leitura.problemas);
+      return undefined;
+    }
+    const { estabelecimento } = leitura;
+    this.verificador?.verificar(estabelecimento, i);
+    for (const secao of estabelecimento.cardapio) this.produtos += secao.produtos.length;
+    return this.semProblemas ? estabelecimento : undefined;
+  }
+
+  /** A problem of the file's layout, told with those of the establishments. */
+  recusar(problema: Problema): void {
+    this.formato.push(problema);
+  }
+
+  /**
+   * The verdict, given the root without its establishments (an empty list in their place);
+   * `referenciasValem` is false when the lists changed after the links were checked.
+   */
+  concluir(semEstabelecimentos: unknown, referenciasValem: boolean): ConclusaoDaConferencia {
+    const leitura = esquemaDoCatalogo.safeParse(semEstabelecimentos, {
+      error: MENSAGENS_EM_PORTUGUES,
+    });
+    if (!leitura.success || this.formato.length > 0) {
+      // Issues come member by member: the reference lists', the establishments', the rest.
+      const issues = leitura.success ? [] : leitura.error.issues;
+      const ehDeReferencia = (issue: z.core.$ZodIssue) =>
+        ehMembroDeReferencia(String(issue.path[0]));
+      const problemas = [
+        ...issues.filter(ehDeReferencia).map(problemaDoZod),
+        ...this.formato,
+        ...issues.filter((issue) => !ehDeReferencia(issue)).map(problemaDoZod),
+      ];
+      return { situacao: 'invalido', etapa: 'formato', problemas };
+    }
+    const { versao, estados, municipios, bairros } = leitura.data;
+    const referencias = { versao, estados, municipios, bairros };
+    if (!this.verificador || !referenciasValem) return { situacao: 'adiado', referencias };
+    return this.referencias.length > 0
+      ? { situacao: 'invalido', etapa: 'referencias', problemas: this.referencias }
+      : { situacao: 'valido', referencias };
   }
 }
