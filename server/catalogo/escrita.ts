@@ -64,8 +64,16 @@ export function emLinhas(escreverLinhas: Escrever): { escrever: Escrever; termin
   };
 }
 
-const recuado = (valor: unknown, recuo: string) =>
-  JSON.stringify(valor, null, 2).replaceAll('\n', `\n${recuo}`);
+/**
+ * `valor` as `JSON.stringify(…, null, 2)` writes it `niveis` deep: stringified inside as many
+ * arrays, which are then cut off, so the indentation costs no second pass over the text.
+ */
+function recuado(valor: unknown, niveis: number): string {
+  let embrulhado = valor;
+  for (let n = 0; n < niveis; n++) embrulhado = [embrulhado];
+  // Each array opens with "[\n" and the margin of the next level, and closes with its own.
+  return JSON.stringify(embrulhado, null, 2).slice(niveis * (niveis + 3), -niveis * (niveis + 1));
+}
 
 /**
  * The catalogue file written as it comes, byte for byte what `JSON.stringify(catalogo, null, 2)`
@@ -82,7 +90,7 @@ export class CatalogoEmTexto implements DestinoDoCatalogo {
     const { versao, estados, municipios, bairros } = referencias;
     const membros = Object.entries({ versao, estados, municipios, bairros });
     this.escrever(
-      `{\n${membros.map(([nome, valor]) => `  ${JSON.stringify(nome)}: ${recuado(valor, '  ')},\n`).join('')}` +
+      `{\n${membros.map(([nome, valor]) => `  ${JSON.stringify(nome)}: ${recuado(valor, 1)},\n`).join('')}` +
         '  "estabelecimentos": [',
     );
     this.listas = {
@@ -93,9 +101,7 @@ export class CatalogoEmTexto implements DestinoDoCatalogo {
   }
 
   estabelecimento(estabelecimento: EstabelecimentoDoArquivo): void {
-    this.escrever(
-      `${this.estabelecimentos === 0 ? '' : ','}\n    ${recuado(estabelecimento, '    ')}`,
-    );
+    this.escrever(`${this.estabelecimentos === 0 ? '' : ','}\n    ${recuado(estabelecimento, 2)}`);
     this.estabelecimentos++;
     for (const secao of estabelecimento.cardapio) this.produtos += secao.produtos.length;
   }

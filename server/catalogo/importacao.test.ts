@@ -111,9 +111,9 @@ describe('lerCatalogoEmFluxo dá o mesmo veredito que o arquivo lido inteiro', (
     ],
     [
       'sem estabelecimentos',
-      amostraCom((c) => {
-        delete c['estabelecimentos'];
-      }),
+      amostraCom((c) =>
+        Object.fromEntries(Object.entries(c).filter(([k]) => k !== 'estabelecimentos')),
+      ),
     ],
     ['estabelecimentos que não são lista', amostraCom((c) => ({ ...c, estabelecimentos: {} }))],
     ['a raiz é uma lista', '[{"versao": 1}]'],

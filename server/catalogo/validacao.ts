@@ -58,24 +58,33 @@ function problemaDoZod(issue: z.core.$ZodIssue): Problema {
   return { caminho: caminhoJson(issue.path), mensagem: issue.message };
 }
 
-/** Remembers where each key was first seen, to point at both places of a duplicate. */
+/**
+ * Remembers where each key was first seen, to point at both places of a duplicate. A place is
+ * kept as its array indices and written out only for a problem: a catalogue of the whole
+ * country has millions of ids, and as many paths in text would take hundreds of MB.
+ */
 class RegistroDeUnicos<Chave> {
-  private readonly vistos = new Map<Chave, string>();
+  /** Each key's offset in `indices`, where its place's indices follow one another. */
+  private readonly vistos = new Map<Chave, number>();
+  private readonly indices: number[] = [];
 
   constructor(
     private readonly problemas: Problema[],
     private readonly descricao: string,
+    private readonly caminho: (...indices: number[]) => string,
   ) {}
 
-  registrar(chave: Chave, caminho: string, rotulo = String(chave)): void {
+  registrar(chave: Chave, indices: readonly number[], rotulo = String(chave)): void {
     const anterior = this.vistos.get(chave);
     if (anterior === undefined) {
-      this.vistos.set(chave, caminho);
+      this.vistos.set(chave, this.indices.length);
+      this.indices.push(...indices);
       return;
     }
+    const primeiro = this.indices.slice(anterior, anterior + indices.length);
     this.problemas.push({
-      caminho,
-      mensagem: `${this.descricao} ${rotulo} já aparece em ${anterior}`,
+      caminho: this.caminho(...indices),
+      mensagem: `${this.descricao} ${rotulo} já aparece em ${this.caminho(...primeiro)}`,
     });
   }
 
@@ -110,11 +119,19 @@ function verificarEstados(
   catalogo: ReferenciasDoCatalogo,
   problemas: Problema[],
 ): RegistroDeUnicos<number> {
-  const ids = new RegistroDeUnicos<number>(problemas, 'idEstado');
-  const siglas = new RegistroDeUnicos<string>(problemas, 'siglaEstado');
+  const ids = new RegistroDeUnicos<number>(
+    problemas,
+    'idEstado',
+    (i) => `$.estados[${i}].idEstado`,
+  );
+  const siglas = new RegistroDeUnicos<string>(
+    problemas,
+    'siglaEstado',
+    (i) => `$.estados[${i}].siglaEstado`,
+  );
   catalogo.estados.forEach((estado, i) => {
-    ids.registrar(estado.idEstado, `$.estados[${i}].idEstado`);
-    siglas.registrar(estado.siglaEstado, `$.estados[${i}].siglaEstado`);
+    ids.registrar(estado.idEstado, [i]);
+    siglas.registrar(estado.siglaEstado, [i]);
   });
   return ids;
 }
@@ -124,14 +141,22 @@ function verificarMunicipios(
   estados: RegistroDeUnicos<number>,
   problemas: Problema[],
 ): RegistroDeUnicos<number> {
-  const ids = new RegistroDeUnicos<number>(problemas, 'idMunicipio');
-  const nomes = new RegistroDeUnicos<string>(problemas, 'nomeMunicipio');
+  const ids = new RegistroDeUnicos<number>(
+    problemas,
+    'idMunicipio',
+    (i) => `$.municipios[${i}].idMunicipio`,
+  );
+  const nomes = new RegistroDeUnicos<string>(
+    problemas,
+    'nomeMunicipio',
+    (i) => `$.municipios[${i}].nomeMunicipio`,
+  );
   catalogo.municipios.forEach((municipio, i) => {
     const caminho = `$.municipios[${i}]`;
-    ids.registrar(municipio.idMunicipio, `${caminho}.idMunicipio`);
+    ids.registrar(municipio.idMunicipio, [i]);
     nomes.registrar(
       `${municipio.idEstado}/${municipio.nomeMunicipio}`,
-      `${caminho}.nomeMunicipio`,
+      [i],
       `"${municipio.nomeMunicipio}" no mesmo estado`,
     );
     if (!estados.contem(municipio.idEstado)) {
@@ -149,14 +174,22 @@ function verificarBairros(
   municipios: RegistroDeUnicos<number>,
   problemas: Problema[],
 ): RegistroDeUnicos<number> {
-  const ids = new RegistroDeUnicos<number>(problemas, 'idBairro');
-  const nomes = new RegistroDeUnicos<string>(problemas, 'nomeBairro');
+  const ids = new RegistroDeUnicos<number>(
+    problemas,
+    'idBairro',
+    (i) => `$.bairros[${i}].idBairro`,
+  );
+  const nomes = new RegistroDeUnicos<string>(
+    problemas,
+    'nomeBairro',
+    (i) => `$.bairros[${i}].nomeBairro`,
+  );
   catalogo.bairros.forEach((bairro, i) => {
     const caminho = `$.bairros[${i}]`;
-    ids.registrar(bairro.idBairro, `${caminho}.idBairro`);
+    ids.registrar(bairro.idBairro, [i]);
     nomes.registrar(
       `${bairro.idMunicipio}/${bairro.nomeBairro}`,
-      `${caminho}.nomeBairro`,
+      [i],
       `"${bairro.nomeBairro}" no mesmo município`,
     );
     if (!municipios.contem(bairro.idMunicipio)) {
@@ -168,6 +201,11 @@ function verificarBairros(
   });
   return ids;
 }
+
+const caminhoDoEstabelecimento = (i: number) => `$.estabelecimentos[${i}]`;
+const caminhoDaSecao = (i: number, j: number) => `${caminhoDoEstabelecimento(i)}.cardapio[${j}]`;
+const caminhoDoProduto = (i: number, j: number, k: number) =>
+  `${caminhoDaSecao(i, j)}.produtos[${k}]`;
 
 const LISTA_DE_CATEGORIAS = CATEGORIAS.map((c) => `${c.idCategoria} (${c.chave})`).join(', ');
 
@@ -182,9 +220,21 @@ class VerificadorDeEstabelecimentos {
     private readonly imagemExiste: VerificadorDeImagem,
     private readonly problemas: Problema[],
   ) {
-    this.ids = new RegistroDeUnicos<number>(problemas, 'idEstabelecimento');
-    this.secoes = new RegistroDeUnicos<number>(problemas, 'idConteudoCardapio');
-    this.produtos = new RegistroDeUnicos<number>(problemas, 'idProdutoCardapio');
+    this.ids = new RegistroDeUnicos<number>(
+      problemas,
+      'idEstabelecimento',
+      (i) => `${caminhoDoEstabelecimento(i)}.idEstabelecimento`,
+    );
+    this.secoes = new RegistroDeUnicos<number>(
+      problemas,
+      'idConteudoCardapio',
+      (i, j) => `${caminhoDaSecao(i, j)}.idConteudoCardapio`,
+    );
+    this.produtos = new RegistroDeUnicos<number>(
+      problemas,
+      'idProdutoCardapio',
+      (i, j, k) => `${caminhoDoProduto(i, j, k)}.idProdutoCardapio`,
+    );
   }
 
   private verificarImagem(imagem: string, caminho: string): void {
@@ -198,7 +248,7 @@ class VerificadorDeEstabelecimentos {
   verificar(estabelecimento: EstabelecimentoDoArquivo, i: number): void {
     const problemas = this.problemas;
     const caminho = `$.estabelecimentos[${i}]`;
-    this.ids.registrar(estabelecimento.idEstabelecimento, `${caminho}.idEstabelecimento`);
+    this.ids.registrar(estabelecimento.idEstabelecimento, [i]);
     if (!this.bairros.contem(estabelecimento.idBairro)) {
       problemas.push({
         caminho: `${caminho}.idBairro`,
@@ -216,25 +266,28 @@ class VerificadorDeEstabelecimentos {
       this.verificarImagem(foto, `${caminho}.galeria[${j}]`),
     );
 
-    const formas = new RegistroDeUnicos<string>(problemas, 'forma de pagamento');
+    const formas = new RegistroDeUnicos<string>(
+      problemas,
+      'forma de pagamento',
+      (j) => `${caminho}.formasPagamento[${j}]`,
+    );
     estabelecimento.formasPagamento.forEach((forma, j) =>
-      formas.registrar(forma, `${caminho}.formasPagamento[${j}]`, `"${forma}"`),
+      formas.registrar(forma, [j], `"${forma}"`),
     );
 
     estabelecimento.cardapio.forEach((secao, j) => {
-      const caminhoDaSecao = `${caminho}.cardapio[${j}]`;
-      this.secoes.registrar(secao.idConteudoCardapio, `${caminhoDaSecao}.idConteudoCardapio`);
+      this.secoes.registrar(secao.idConteudoCardapio, [i, j]);
       secao.produtos.forEach((produto, k) => {
-        const caminhoDoProduto = `${caminhoDaSecao}.produtos[${k}]`;
-        this.produtos.registrar(produto.idProdutoCardapio, `${caminhoDoProduto}.idProdutoCardapio`);
-        this.verificarImagem(produto.imagem, `${caminhoDoProduto}.imagem`);
-        const unidades = new RegistroDeUnicos<string>(problemas, 'unidadeDeMedida');
-        produto.variedades?.forEach((variedade, v) =>
-          unidades.registrar(
-            variedade.unidadeDeMedida,
-            `${caminhoDoProduto}.variedades[${v}].unidadeDeMedida`,
-            `"${variedade.unidadeDeMedida}"`,
-          ),
+        this.produtos.registrar(produto.idProdutoCardapio, [i, j, k]);
+        this.verificarImagem(produto.imagem, `${caminhoDoProduto(i, j, k)}.imagem`);
+        if (!produto.variedades) return;
+        const unidades = new RegistroDeUnicos<string>(
+          problemas,
+          'unidadeDeMedida',
+          (v) => `${caminhoDoProduto(i, j, k)}.variedades[${v}].unidadeDeMedida`,
+        );
+        produto.variedades.forEach((variedade, v) =>
+          unidades.registrar(variedade.unidadeDeMedida, [v], `"${variedade.unidadeDeMedida}"`),
         );
       });
     });

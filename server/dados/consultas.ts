@@ -76,7 +76,7 @@ export function consultasDosEstabelecimentos(filtro: Filtro, p: Marcador) {
         JOIN produto p ON p.id_produto = v.id_produto
         JOIN secao_cardapio s ON s.id_secao = p.id_secao
        ${onde('s.id_estabelecimento')}
-       ORDER BY v.id_produto, v.ordem`,
+       ORDER BY s.id_estabelecimento, s.ordem, p.ordem, v.ordem`,
     fotos: `
       SELECT id_estabelecimento, imagem
         FROM foto_galeria
