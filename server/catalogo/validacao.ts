@@ -247,7 +247,7 @@ class VerificadorDeEstabelecimentos {
 
   verificar(estabelecimento: EstabelecimentoDoArquivo, i: number): void {
     const problemas = this.problemas;
-    const caminho = `$.estabelecimentos[${i}]`;
+    const caminho = caminhoDoEstabelecimento(i);
     this.ids.registrar(estabelecimento.idEstabelecimento, [i]);
     if (!this.bairros.contem(estabelecimento.idBairro)) {
       problemas.push({
