@@ -1,6 +1,7 @@
 /**
  * The catalogue at the scale of all Brazil: generating it straight into a new SQLite file, the
- * file's size, and the peak memory (VmHWM) of the service answering from it. Each step runs in
+ * file's size, exporting it to a catalogue file and importing that file into another database,
+ * and the peak memory (VmHWM) of the service answering from it. Each step runs in
  * its own process, so the figures are that process's alone.
  *
  * BENCH_BRASIL_ESTABELECIMENTOS sets how many establishments (default the full 100,000); a
@@ -156,6 +157,33 @@ async function medirServico(arquivo: string, pasta: string): Promise<string[]> {
   }
 }
 
+/** One CLI command on its own, its time and peak memory. */
+async function medirComando(argumentos: string[], banco: string) {
+  const inicio = performance.now();
+  const { pico } = await executarMedindo(
+    iniciar('server/cli.ts', argumentos, { DATABASE_FILE: banco }),
+  );
+  return { ms: performance.now() - inicio, pico };
+}
+
+/** The generated database exported to a catalogue file, and that file imported anew. */
+async function medirArquivo(banco: string, pasta: string): Promise<string[]> {
+  const json = join(pasta, 'brasil.json');
+  const copia = join(pasta, 'copia.sqlite');
+  try {
+    const exportacao = await medirComando(['exportar', json], banco);
+    const bytes = statSync(json).size;
+    const importacao = await medirComando(['importar', json], copia);
+    return [
+      `arquivo de catálogo: exportar ${mb(bytes)} em ${s(exportacao.ms)} (pico ${mb(exportacao.pico)}); ` +
+        `importar num SQLite novo em ${s(importacao.ms)} (pico ${mb(importacao.pico)})`,
+    ];
+  } finally {
+    for (const arquivo of [json, copia, `${copia}-wal`, `${copia}-shm`])
+      rmSync(arquivo, { force: true });
+  }
+}
+
 export async function medir(): Promise<string[]> {
   if (!Number.isSafeInteger(QUANTOS) || QUANTOS < 1)
     throw new Error('BENCH_BRASIL_ESTABELECIMENTOS deve ser um inteiro positivo');
@@ -183,6 +211,7 @@ export async function medir(): Promise<string[]> {
           `a medida inteira: BENCH_BRASIL_ESTABELECIMENTOS=${COMPLETO}`,
       );
     }
+    linhas.push(...(await medirArquivo(arquivo, pasta)));
     linhas.push(...(await medirServico(arquivo, pasta)));
     return linhas;
   } finally {

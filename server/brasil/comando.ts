@@ -1,6 +1,6 @@
-import { closeSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import type { EstabelecimentoDoArquivo } from '../catalogo/arquivo.js';
 import { descreverProblemas, verificadorDeImagens } from '../catalogo/carregar.js';
+import { gravarEmBlocos } from '../catalogo/escrita.js';
 import { type Problema, ValidacaoEmFluxo } from '../catalogo/validacao.js';
 import { pastaDeImagens } from '../configuracao.js';
 import type { CatalogoDoBrasil } from './gerar.js';
@@ -80,26 +80,15 @@ export function catalogoConferido(
   };
 }
 
-const TAMANHO_DO_BLOCO = 1 << 20;
-
 /**
  * The catalogue file, one establishment a line, written as it is generated: the whole file
- * would be several hundred MB as one string. Written beside the target and renamed, so a
- * failure never leaves half a file.
+ * would be several hundred MB as one string.
  */
-export function gravarArquivoDoBrasil(arquivo: string, catalogo: CatalogoDoBrasil): number {
-  const temporario = `${arquivo}.${process.pid}.tmp`;
-  const descritor = openSync(temporario, 'w');
-  let aberto = true;
-  let bloco = '';
-  let bytes = 0;
-  const escrever = (texto: string, forcar = false) => {
-    bloco += texto;
-    if (bloco.length < TAMANHO_DO_BLOCO && !forcar) return;
-    bytes += writeSync(descritor, bloco);
-    bloco = '';
-  };
-  try {
+export function gravarArquivoDoBrasil(
+  arquivo: string,
+  catalogo: CatalogoDoBrasil,
+): Promise<number> {
+  return gravarEmBlocos(arquivo, (escrever) => {
     const { versao, estados, municipios, bairros } = catalogo.referencias;
     escrever(
       `{"versao":${JSON.stringify(versao)},\n"estados":${JSON.stringify(estados)},\n` +
@@ -111,13 +100,6 @@ export function gravarArquivoDoBrasil(arquivo: string, catalogo: CatalogoDoBrasi
       escrever(`${primeiro ? '\n' : ',\n'}${JSON.stringify(estabelecimento)}`);
       primeiro = false;
     }
-    escrever('\n]}\n', true);
-    closeSync(descritor);
-    aberto = false;
-    renameSync(temporario, arquivo);
-    return bytes;
-  } finally {
-    if (aberto) closeSync(descritor);
-    rmSync(temporario, { force: true });
-  }
+    escrever('\n]}\n');
+  });
 }

@@ -11,17 +11,19 @@ export class ArquivoIlegivel extends Error {
   }
 }
 
+export function motivoDaFalhaDeLeitura(erro: unknown): string {
+  const codigo = (erro as NodeJS.ErrnoException).code;
+  return codigo === 'ENOENT'
+    ? 'arquivo não encontrado'
+    : `não foi possível ler o arquivo (${codigo ?? 'erro'})`;
+}
+
 export function lerJson(caminho: string): unknown {
   let texto: string;
   try {
     texto = readFileSync(caminho, 'utf8');
   } catch (erro) {
-    const codigo = (erro as NodeJS.ErrnoException).code;
-    const motivo =
-      codigo === 'ENOENT'
-        ? 'arquivo não encontrado'
-        : `não foi possível ler o arquivo (${codigo ?? 'erro'})`;
-    throw new ArquivoIlegivel({ caminho: '$', mensagem: motivo });
+    throw new ArquivoIlegivel({ caminho: '$', mensagem: motivoDaFalhaDeLeitura(erro) });
   }
   try {
     return JSON.parse(texto.replace(/^\uFEFF/, ''));

@@ -45,9 +45,26 @@ function catalogoQuebrado() {
   return catalogo;
 }
 
+function catalogoComOUltimo(mudar: (ultimo: Record<string, unknown>) => void) {
+  const catalogo = lerAmostra();
+  mudar(catalogo.estabelecimentos[catalogo.estabelecimentos.length - 1] as never);
+  return catalogo;
+}
+
+const ULTIMO = lerAmostra().estabelecimentos.length - 1;
+
 describe('catalogo exportar', () => {
   it('grava no formato de importação o catálogo atual (a amostra, num banco novo)', async () => {
     expect(await exportado()).toEqual(lerAmostra());
+  });
+
+  it('grava com recuo de 2, e o que grava se importa e se exporta igual, byte a byte', async () => {
+    await executar('exportar', 'primeiro.json');
+    const texto = readFileSync(join(pasta.caminho, 'primeiro.json'), 'utf8');
+    expect(texto).toBe(`${JSON.stringify(JSON.parse(texto), null, 2)}\n`);
+    expect((await executar('importar', 'primeiro.json')).codigo).toBe(SAIDA_OK);
+    await executar('exportar', 'segundo.json');
+    expect(readFileSync(join(pasta.caminho, 'segundo.json'), 'utf8')).toBe(texto);
   });
 
   it('com "-" escreve o JSON na saída', async () => {
@@ -64,6 +81,15 @@ describe('catalogo importar', () => {
     const { codigo, saida } = await executar('importar', gravarJson('novo.json', novo));
     expect(codigo).toBe(SAIDA_OK);
     expect(saida).toContain('3 estabelecimentos');
+    expect(await exportado()).toEqual(novo);
+  });
+
+  it('um arquivo com as listas depois dos estabelecimentos também', async () => {
+    const { estabelecimentos, ...referencias } = lerAmostra();
+    const novo = { estabelecimentos: estabelecimentos.slice(0, 2), ...referencias };
+    const { codigo, saida } = await executar('importar', gravarJson('novo.json', novo));
+    expect(codigo).toBe(SAIDA_OK);
+    expect(saida).toContain('2 estabelecimentos');
     expect(await exportado()).toEqual(novo);
   });
 
@@ -84,6 +110,28 @@ describe('catalogo importar', () => {
       ['$.versao', '$.estados'],
     ],
     ['JSON malformado', () => '{"versao": 1,', ['$: JSON inválido']],
+    [
+      'um estabelecimento ruim no fim da lista',
+      () => catalogoComOUltimo((ultimo) => (ultimo['tituloEstabelecimento'] = '')),
+      [`$.estabelecimentos[${ULTIMO}].tituloEstabelecimento: texto vazio`],
+    ],
+    [
+      'o id do primeiro estabelecimento repetido no último',
+      () =>
+        catalogoComOUltimo(
+          (ultimo) =>
+            (ultimo['idEstabelecimento'] = lerAmostra().estabelecimentos[0]?.idEstabelecimento),
+        ),
+      [
+        `$.estabelecimentos[${ULTIMO}].idEstabelecimento: idEstabelecimento`,
+        'já aparece em $.estabelecimentos[0].idEstabelecimento',
+      ],
+    ],
+    [
+      'JSON cortado no último estabelecimento',
+      () => JSON.stringify(lerAmostra()).slice(0, -100),
+      ['$: JSON inválido: ', ' in JSON at position '],
+    ],
   ])(
     '%s: sai com erro, aponta cada problema e não toca no banco',
     async (_caso, conteudo, caminhos) => {

@@ -1,4 +1,3 @@
-import { renameSync, rmSync, writeFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import {
   catalogoConferido,
@@ -9,9 +8,10 @@ import {
 } from '../brasil/comando.js';
 import { arquivoDoBanco, pastaDeImagens, pastaDeTrabalho, urlDoBanco } from '../configuracao.js';
 import { abrirRepositorio, type RepositorioCompleto } from '../dados/abrir.js';
-import type { ArquivoCatalogo } from './arquivo.js';
-import { ArquivoIlegivel, descreverProblemas, lerJson, verificadorDeImagens } from './carregar.js';
-import { type EtapaDaValidacao, type Problema, validarCatalogo } from './validacao.js';
+import { descreverProblemas, verificadorDeImagens } from './carregar.js';
+import { CatalogoEmTexto, emLinhas, type Escrever, gravarEmBlocos } from './escrita.js';
+import { type Contagem, lerCatalogoEmFluxo } from './importacao.js';
+import type { EtapaDaValidacao, Problema } from './validacao.js';
 
 export interface Terminal {
   saida(texto: string): void;
@@ -34,14 +34,11 @@ ${USO_DO_BRASIL}
 O banco é o PostgreSQL de DATABASE_URL, se definida; senão DATABASE_FILE, ou quelvo.sqlite
 dentro de DATA_DIR (padrão: data/).`;
 
-function resumo(catalogo: ArquivoCatalogo): string {
-  const produtos = catalogo.estabelecimentos.reduce(
-    (total, e) => total + e.cardapio.reduce((soma, secao) => soma + secao.produtos.length, 0),
-    0,
-  );
+function resumo(contagem: Contagem): string {
+  const { estados, municipios, bairros, estabelecimentos, produtos } = contagem;
   return (
-    `${catalogo.estados.length} estados, ${catalogo.municipios.length} municípios, ${catalogo.bairros.length} bairros, ` +
-    `${catalogo.estabelecimentos.length} estabelecimentos, ${produtos} produtos`
+    `${estados} estados, ${municipios} municípios, ${bairros} bairros, ` +
+    `${estabelecimentos} estabelecimentos, ${produtos} produtos`
   );
 }
 
@@ -61,20 +58,6 @@ function relatarProblemas(
   return SAIDA_FALHA;
 }
 
-type Leitura = { catalogo: ArquivoCatalogo } | { problemas: Problema[]; etapa: EtapaDaValidacao };
-
-function lerCatalogo(arquivo: string, ambiente: Ambiente): Leitura {
-  let dados: unknown;
-  try {
-    dados = lerJson(arquivo);
-  } catch (erro) {
-    if (erro instanceof ArquivoIlegivel) return { problemas: [erro.problema], etapa: 'formato' };
-    throw erro;
-  }
-  const resultado = validarCatalogo(dados, verificadorDeImagens(pastaDeImagens(ambiente)));
-  return resultado.valido ? { catalogo: resultado.catalogo } : resultado;
-}
-
 async function comRepositorio<T>(
   ambiente: Ambiente,
   usar: (repositorio: RepositorioCompleto) => Promise<T>,
@@ -90,47 +73,50 @@ async function comRepositorio<T>(
   }
 }
 
+/** Read and checked as it streams; written only when the whole file is right. */
 async function importar(
   arquivo: string,
   ambiente: Ambiente,
   terminal: Terminal,
   gravar: boolean,
 ): Promise<number> {
-  const leitura = lerCatalogo(arquivo, ambiente);
-  if ('problemas' in leitura) return relatarProblemas(terminal, leitura.problemas, leitura.etapa);
-  if (!gravar) {
-    terminal.saida(`Arquivo válido: ${resumo(leitura.catalogo)}.`);
-    return SAIDA_OK;
-  }
-  await comRepositorio(ambiente, (repositorio) => repositorio.substituir(leitura.catalogo));
-  terminal.saida(`Catálogo importado: ${resumo(leitura.catalogo)}.`);
+  const imagemExiste = verificadorDeImagens(pastaDeImagens(ambiente));
+  const resultado = gravar
+    ? await comRepositorio(ambiente, (repositorio) =>
+        lerCatalogoEmFluxo(arquivo, imagemExiste, (referencias, estabelecimentos) =>
+          repositorio.substituirEmFluxo(referencias, estabelecimentos),
+        ),
+      )
+    : await lerCatalogoEmFluxo(arquivo, imagemExiste);
+  if (!resultado.valido) return relatarProblemas(terminal, resultado.problemas, resultado.etapa);
+  const feito = gravar ? 'Catálogo importado' : 'Arquivo válido';
+  terminal.saida(`${feito}: ${resumo(resultado.contagem)}.`);
   return SAIDA_OK;
 }
 
-/** Written beside the target and renamed, so a failed export never leaves half a file. */
-function gravarArquivo(arquivo: string, conteudo: string): void {
-  const temporario = `${arquivo}.${process.pid}.tmp`;
-  try {
-    writeFileSync(temporario, conteudo);
-    renameSync(temporario, arquivo);
-  } finally {
-    rmSync(temporario, { force: true });
-  }
+async function exportarPara(ambiente: Ambiente, escrever: Escrever): Promise<Contagem> {
+  const texto = new CatalogoEmTexto(escrever);
+  await comRepositorio(ambiente, (repositorio) => repositorio.exportarEmFluxo(texto));
+  return texto.terminar();
 }
 
+/** Written as it is read from the store, a few hundred establishments at a time. */
 async function exportar(
   arquivo: string | undefined,
   ambiente: Ambiente,
   terminal: Terminal,
 ): Promise<number> {
-  const catalogo = await comRepositorio(ambiente, (repositorio) => repositorio.exportar());
-  const conteudo = `${JSON.stringify(catalogo, null, 2)}\n`;
   if (arquivo === undefined) {
-    terminal.saida(conteudo.trimEnd());
+    const saida = emLinhas((linhas) => terminal.saida(linhas));
+    await exportarPara(ambiente, saida.escrever);
+    saida.terminar();
     return SAIDA_OK;
   }
-  gravarArquivo(arquivo, conteudo);
-  terminal.saida(`Catálogo exportado: ${resumo(catalogo)}.`);
+  let contagem: Contagem | undefined;
+  await gravarEmBlocos(arquivo, async (escrever) => {
+    contagem = await exportarPara(ambiente, escrever);
+  });
+  terminal.saida(`Catálogo exportado: ${resumo(contagem as Contagem)}.`);
   return SAIDA_OK;
 }
 
@@ -153,7 +139,7 @@ async function gerarBrasil(
   const tamanho = `${estados.length} estados, ${municipios.length} municípios, ${bairros.length} bairros, ${catalogo.quantidade} estabelecimentos`;
   try {
     if (opcoes.saida !== undefined) {
-      const bytes = gravarArquivoDoBrasil(caminhoDoUsuario(opcoes.saida, ambiente), catalogo);
+      const bytes = await gravarArquivoDoBrasil(caminhoDoUsuario(opcoes.saida, ambiente), catalogo);
       terminal.saida(
         `Catálogo gerado em ${segundos(inicio)}: ${tamanho}, ${(bytes / 1e6).toFixed(0)} MB.`,
       );

@@ -58,24 +58,33 @@ function problemaDoZod(issue: z.core.$ZodIssue): Problema {
   return { caminho: caminhoJson(issue.path), mensagem: issue.message };
 }
 
-/** Remembers where each key was first seen, to point at both places of a duplicate. */
+/**
+ * Remembers where each key was first seen, to point at both places of a duplicate. A place is
+ * kept as its array indices and written out only for a problem: a catalogue of the whole
+ * country has millions of ids, and as many paths in text would take hundreds of MB.
+ */
 class RegistroDeUnicos<Chave> {
-  private readonly vistos = new Map<Chave, string>();
+  /** Each key's offset in `indices`, where its place's indices follow one another. */
+  private readonly vistos = new Map<Chave, number>();
+  private readonly indices: number[] = [];
 
   constructor(
     private readonly problemas: Problema[],
     private readonly descricao: string,
+    private readonly caminho: (...indices: number[]) => string,
   ) {}
 
-  registrar(chave: Chave, caminho: string, rotulo = String(chave)): void {
+  registrar(chave: Chave, indices: readonly number[], rotulo = String(chave)): void {
     const anterior = this.vistos.get(chave);
     if (anterior === undefined) {
-      this.vistos.set(chave, caminho);
+      this.vistos.set(chave, this.indices.length);
+      this.indices.push(...indices);
       return;
     }
+    const primeiro = this.indices.slice(anterior, anterior + indices.length);
     this.problemas.push({
-      caminho,
-      mensagem: `${this.descricao} ${rotulo} já aparece em ${anterior}`,
+      caminho: this.caminho(...indices),
+      mensagem: `${this.descricao} ${rotulo} já aparece em ${this.caminho(...primeiro)}`,
     });
   }
 
@@ -110,11 +119,19 @@ function verificarEstados(
   catalogo: ReferenciasDoCatalogo,
   problemas: Problema[],
 ): RegistroDeUnicos<number> {
-  const ids = new RegistroDeUnicos<number>(problemas, 'idEstado');
-  const siglas = new RegistroDeUnicos<string>(problemas, 'siglaEstado');
+  const ids = new RegistroDeUnicos<number>(
+    problemas,
+    'idEstado',
+    (i) => `$.estados[${i}].idEstado`,
+  );
+  const siglas = new RegistroDeUnicos<string>(
+    problemas,
+    'siglaEstado',
+    (i) => `$.estados[${i}].siglaEstado`,
+  );
   catalogo.estados.forEach((estado, i) => {
-    ids.registrar(estado.idEstado, `$.estados[${i}].idEstado`);
-    siglas.registrar(estado.siglaEstado, `$.estados[${i}].siglaEstado`);
+    ids.registrar(estado.idEstado, [i]);
+    siglas.registrar(estado.siglaEstado, [i]);
   });
   return ids;
 }
@@ -124,14 +141,22 @@ function verificarMunicipios(
   estados: RegistroDeUnicos<number>,
   problemas: Problema[],
 ): RegistroDeUnicos<number> {
-  const ids = new RegistroDeUnicos<number>(problemas, 'idMunicipio');
-  const nomes = new RegistroDeUnicos<string>(problemas, 'nomeMunicipio');
+  const ids = new RegistroDeUnicos<number>(
+    problemas,
+    'idMunicipio',
+    (i) => `$.municipios[${i}].idMunicipio`,
+  );
+  const nomes = new RegistroDeUnicos<string>(
+    problemas,
+    'nomeMunicipio',
+    (i) => `$.municipios[${i}].nomeMunicipio`,
+  );
   catalogo.municipios.forEach((municipio, i) => {
     const caminho = `$.municipios[${i}]`;
-    ids.registrar(municipio.idMunicipio, `${caminho}.idMunicipio`);
+    ids.registrar(municipio.idMunicipio, [i]);
     nomes.registrar(
       `${municipio.idEstado}/${municipio.nomeMunicipio}`,
-      `${caminho}.nomeMunicipio`,
+      [i],
       `"${municipio.nomeMunicipio}" no mesmo estado`,
     );
     if (!estados.contem(municipio.idEstado)) {
@@ -149,14 +174,22 @@ function verificarBairros(
   municipios: RegistroDeUnicos<number>,
   problemas: Problema[],
 ): RegistroDeUnicos<number> {
-  const ids = new RegistroDeUnicos<number>(problemas, 'idBairro');
-  const nomes = new RegistroDeUnicos<string>(problemas, 'nomeBairro');
+  const ids = new RegistroDeUnicos<number>(
+    problemas,
+    'idBairro',
+    (i) => `$.bairros[${i}].idBairro`,
+  );
+  const nomes = new RegistroDeUnicos<string>(
+    problemas,
+    'nomeBairro',
+    (i) => `$.bairros[${i}].nomeBairro`,
+  );
   catalogo.bairros.forEach((bairro, i) => {
     const caminho = `$.bairros[${i}]`;
-    ids.registrar(bairro.idBairro, `${caminho}.idBairro`);
+    ids.registrar(bairro.idBairro, [i]);
     nomes.registrar(
       `${bairro.idMunicipio}/${bairro.nomeBairro}`,
-      `${caminho}.nomeBairro`,
+      [i],
       `"${bairro.nomeBairro}" no mesmo município`,
     );
     if (!municipios.contem(bairro.idMunicipio)) {
@@ -168,6 +201,11 @@ function verificarBairros(
   });
   return ids;
 }
+
+const caminhoDoEstabelecimento = (i: number) => `$.estabelecimentos[${i}]`;
+const caminhoDaSecao = (i: number, j: number) => `${caminhoDoEstabelecimento(i)}.cardapio[${j}]`;
+const caminhoDoProduto = (i: number, j: number, k: number) =>
+  `${caminhoDaSecao(i, j)}.produtos[${k}]`;
 
 const LISTA_DE_CATEGORIAS = CATEGORIAS.map((c) => `${c.idCategoria} (${c.chave})`).join(', ');
 
@@ -182,9 +220,21 @@ class VerificadorDeEstabelecimentos {
     private readonly imagemExiste: VerificadorDeImagem,
     private readonly problemas: Problema[],
   ) {
-    this.ids = new RegistroDeUnicos<number>(problemas, 'idEstabelecimento');
-    this.secoes = new RegistroDeUnicos<number>(problemas, 'idConteudoCardapio');
-    this.produtos = new RegistroDeUnicos<number>(problemas, 'idProdutoCardapio');
+    this.ids = new RegistroDeUnicos<number>(
+      problemas,
+      'idEstabelecimento',
+      (i) => `${caminhoDoEstabelecimento(i)}.idEstabelecimento`,
+    );
+    this.secoes = new RegistroDeUnicos<number>(
+      problemas,
+      'idConteudoCardapio',
+      (i, j) => `${caminhoDaSecao(i, j)}.idConteudoCardapio`,
+    );
+    this.produtos = new RegistroDeUnicos<number>(
+      problemas,
+      'idProdutoCardapio',
+      (i, j, k) => `${caminhoDoProduto(i, j, k)}.idProdutoCardapio`,
+    );
   }
 
   private verificarImagem(imagem: string, caminho: string): void {
@@ -197,8 +247,8 @@ class VerificadorDeEstabelecimentos {
 
   verificar(estabelecimento: EstabelecimentoDoArquivo, i: number): void {
     const problemas = this.problemas;
-    const caminho = `$.estabelecimentos[${i}]`;
-    this.ids.registrar(estabelecimento.idEstabelecimento, `${caminho}.idEstabelecimento`);
+    const caminho = caminhoDoEstabelecimento(i);
+    this.ids.registrar(estabelecimento.idEstabelecimento, [i]);
     if (!this.bairros.contem(estabelecimento.idBairro)) {
       problemas.push({
         caminho: `${caminho}.idBairro`,
@@ -216,25 +266,28 @@ class VerificadorDeEstabelecimentos {
       this.verificarImagem(foto, `${caminho}.galeria[${j}]`),
     );
 
-    const formas = new RegistroDeUnicos<string>(problemas, 'forma de pagamento');
+    const formas = new RegistroDeUnicos<string>(
+      problemas,
+      'forma de pagamento',
+      (j) => `${caminho}.formasPagamento[${j}]`,
+    );
     estabelecimento.formasPagamento.forEach((forma, j) =>
-      formas.registrar(forma, `${caminho}.formasPagamento[${j}]`, `"${forma}"`),
+      formas.registrar(forma, [j], `"${forma}"`),
     );
 
     estabelecimento.cardapio.forEach((secao, j) => {
-      const caminhoDaSecao = `${caminho}.cardapio[${j}]`;
-      this.secoes.registrar(secao.idConteudoCardapio, `${caminhoDaSecao}.idConteudoCardapio`);
+      this.secoes.registrar(secao.idConteudoCardapio, [i, j]);
       secao.produtos.forEach((produto, k) => {
-        const caminhoDoProduto = `${caminhoDaSecao}.produtos[${k}]`;
-        this.produtos.registrar(produto.idProdutoCardapio, `${caminhoDoProduto}.idProdutoCardapio`);
-        this.verificarImagem(produto.imagem, `${caminhoDoProduto}.imagem`);
-        const unidades = new RegistroDeUnicos<string>(problemas, 'unidadeDeMedida');
-        produto.variedades?.forEach((variedade, v) =>
-          unidades.registrar(
-            variedade.unidadeDeMedida,
-            `${caminhoDoProduto}.variedades[${v}].unidadeDeMedida`,
-            `"${variedade.unidadeDeMedida}"`,
-          ),
+        this.produtos.registrar(produto.idProdutoCardapio, [i, j, k]);
+        this.verificarImagem(produto.imagem, `${caminhoDoProduto(i, j, k)}.imagem`);
+        if (!produto.variedades) return;
+        const unidades = new RegistroDeUnicos<string>(
+          problemas,
+          'unidadeDeMedida',
+          (v) => `${caminhoDoProduto(i, j, k)}.variedades[${v}].unidadeDeMedida`,
+        );
+        produto.variedades.forEach((variedade, v) =>
+          unidades.registrar(variedade.unidadeDeMedida, [v], `"${variedade.unidadeDeMedida}"`),
         );
       });
     });
@@ -282,17 +335,126 @@ export class ValidacaoEmFluxo {
   /** The next establishment of the file, numbered from 0 like `$.estabelecimentos[i]`. */
   estabelecimento(dados: unknown): ResultadoDoRegistro {
     const i = this.proximo++;
-    const leitura = esquemaDoEstabelecimento.safeParse(dados, { error: MENSAGENS_EM_PORTUGUES });
-    if (!leitura.success) {
-      const problemas = leitura.error.issues.map((issue) =>
-        problemaDoZod({ ...issue, path: ['estabelecimentos', i, ...issue.path] }),
-      );
-      return { valido: false, etapa: 'formato', problemas };
-    }
-    this.verificador.verificar(leitura.data, i);
+    const leitura = formatoDoEstabelecimento(dados, i);
+    if ('problemas' in leitura) return { valido: false, etapa: 'formato', ...leitura };
+    this.verificador.verificar(leitura.estabelecimento, i);
     const problemas = this.problemas.splice(0);
     return problemas.length > 0
       ? { valido: false, etapa: 'referencias', problemas }
-      : { valido: true, estabelecimento: leitura.data };
+      : { valido: true, estabelecimento: leitura.estabelecimento };
+  }
+}
+
+function formatoDoEstabelecimento(
+  dados: unknown,
+  i: number,
+): { estabelecimento: EstabelecimentoDoArquivo } | { problemas: Problema[] } {
+  const leitura = esquemaDoEstabelecimento.safeParse(dados, { error: MENSAGENS_EM_PORTUGUES });
+  if (leitura.success) return { estabelecimento: leitura.data };
+  const problemas = leitura.error.issues.map((issue) =>
+    problemaDoZod({ ...issue, path: ['estabelecimentos', i, ...issue.path] }),
+  );
+  return { problemas };
+}
+
+const MEMBROS_DE_REFERENCIA = ['versao', 'estados', 'municipios', 'bairros'] as const;
+
+export function ehMembroDeReferencia(chave: string): boolean {
+  return (MEMBROS_DE_REFERENCIA as readonly string[]).includes(chave);
+}
+
+/** The reference members of a file's root object, when all of them are there. */
+export function membrosDeReferencia(raiz: ReadonlyMap<string, unknown>): unknown {
+  if (!MEMBROS_DE_REFERENCIA.every((membro) => raiz.has(membro))) return undefined;
+  return Object.fromEntries(MEMBROS_DE_REFERENCIA.map((membro) => [membro, raiz.get(membro)]));
+}
+
+export type ConclusaoDaConferencia =
+  | { situacao: 'valido'; referencias: ReferenciasDoCatalogo }
+  | { situacao: 'invalido'; etapa: EtapaDaValidacao; problemas: Problema[] }
+  /** The shape is right, but the reference lists came too late to check the links. */
+  | { situacao: 'adiado'; referencias: ReferenciasDoCatalogo };
+
+/**
+ * `validarCatalogo` for a file read in pieces: the root's members whole, the establishments one
+ * at a time. The same problems in the same order and stage, but nothing kept of the
+ * establishments except their ids. Their links can only be checked as they come when the
+ * reference lists came first (as `exportar` writes them).
+ */
+export class ConferenciaEmPartes {
+  private readonly formato: Problema[] = [];
+  private readonly referencias: Problema[] = [];
+  private verificador: VerificadorDeEstabelecimentos | undefined;
+  private proximo = 0;
+  produtos = 0;
+
+  constructor(private readonly imagemExiste: VerificadorDeImagem) {}
+
+  /** The reference lists when their shape is right; from then on, links are checked too. */
+  conferirReferencias(dados: unknown): ReferenciasDoCatalogo | undefined {
+    const leitura = esquemaDasReferencias.safeParse(dados);
+    if (!leitura.success) return undefined;
+    const bairros = verificarReferencias(leitura.data, this.referencias);
+    this.verificador = new VerificadorDeEstabelecimentos(
+      bairros,
+      this.imagemExiste,
+      this.referencias,
+    );
+    return leitura.data;
+  }
+
+  get semProblemas(): boolean {
+    return this.formato.length === 0 && this.referencias.length === 0;
+  }
+
+  get estabelecimentos(): number {
+    return this.proximo;
+  }
+
+  /** The next establishment, numbered from 0; returned when nothing is wrong so far. */
+  estabelecimento(dados: unknown): EstabelecimentoDoArquivo | undefined {
+    const i = this.proximo++;
+    const leitura = formatoDoEstabelecimento(dados, i);
+    if ('problemas' in leitura) {
+      this.formato.push(...leitura.problemas);
+      return undefined;
+    }
+    const { estabelecimento } = leitura;
+    this.verificador?.verificar(estabelecimento, i);
+    for (const secao of estabelecimento.cardapio) this.produtos += secao.produtos.length;
+    return this.semProblemas ? estabelecimento : undefined;
+  }
+
+  /** A problem of the file's layout, told with those of the establishments. */
+  recusar(problema: Problema): void {
+    this.formato.push(problema);
+  }
+
+  /**
+   * The verdict, given the root without its establishments (an empty list in their place);
+   * `referenciasValem` is false when the lists changed after the links were checked.
+   */
+  concluir(semEstabelecimentos: unknown, referenciasValem: boolean): ConclusaoDaConferencia {
+    const leitura = esquemaDoCatalogo.safeParse(semEstabelecimentos, {
+      error: MENSAGENS_EM_PORTUGUES,
+    });
+    if (!leitura.success || this.formato.length > 0) {
+      // Issues come member by member: the reference lists', the establishments', the rest.
+      const issues = leitura.success ? [] : leitura.error.issues;
+      const ehDeReferencia = (issue: z.core.$ZodIssue) =>
+        ehMembroDeReferencia(String(issue.path[0]));
+      const problemas = [
+        ...issues.filter(ehDeReferencia).map(problemaDoZod),
+        ...this.formato,
+        ...issues.filter((issue) => !ehDeReferencia(issue)).map(problemaDoZod),
+      ];
+      return { situacao: 'invalido', etapa: 'formato', problemas };
+    }
+    const { versao, estados, municipios, bairros } = leitura.data;
+    const referencias = { versao, estados, municipios, bairros };
+    if (!this.verificador || !referenciasValem) return { situacao: 'adiado', referencias };
+    return this.referencias.length > 0
+      ? { situacao: 'invalido', etapa: 'referencias', problemas: this.referencias }
+      : { situacao: 'valido', referencias };
   }
 }

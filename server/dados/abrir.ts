@@ -1,8 +1,8 @@
 import { carregarAmostra } from '../catalogo/carregar.js';
-import type { CatalogoRepositorio, ImportacaoEmFluxo } from './repositorio.js';
+import type { CatalogoRepositorio, CatalogoEmFluxo } from './repositorio.js';
 import { RepositorioSqlite } from './sqlite/repositorio-sqlite.js';
 
-export type RepositorioCompleto = CatalogoRepositorio & ImportacaoEmFluxo;
+export type RepositorioCompleto = CatalogoRepositorio & CatalogoEmFluxo;
 
 /** PostgreSQL when DATABASE_URL is set; the driver is loaded only then. */
 export async function abrirPostgresSeConfigurado(

@@ -39,11 +39,13 @@ export function consultasDasListas(p: Marcador) {
   };
 }
 
-export type Filtro = 'um' | 'todos';
+/** `um`: the establishment of one id; `faixa`: those with ids from the first bound to the second. */
+export type Filtro = 'um' | 'faixa';
 
-/** The same queries for one establishment and for all of them; only the bound filter differs. */
+/** The same queries for one establishment and for a run of them; only the bound filter differs. */
 export function consultasDosEstabelecimentos(filtro: Filtro, p: Marcador) {
-  const onde = (coluna: string) => (filtro === 'um' ? `WHERE ${coluna} = ${p(1)}` : '');
+  const onde = (coluna: string) =>
+    filtro === 'um' ? `WHERE ${coluna} = ${p(1)}` : `WHERE ${coluna} BETWEEN ${p(1)} AND ${p(2)}`;
   return {
     estabelecimentos: `
       SELECT e.id_estabelecimento, e.id_categoria, d.id_bairro, e.titulo, e.imagem, e.validade_cardapio,
@@ -74,7 +76,7 @@ export function consultasDosEstabelecimentos(filtro: Filtro, p: Marcador) {
         JOIN produto p ON p.id_produto = v.id_produto
         JOIN secao_cardapio s ON s.id_secao = p.id_secao
        ${onde('s.id_estabelecimento')}
-       ORDER BY v.id_produto, v.ordem`,
+       ORDER BY s.id_estabelecimento, s.ordem, p.ordem, v.ordem`,
     fotos: `
       SELECT id_estabelecimento, imagem
         FROM foto_galeria
@@ -87,6 +89,18 @@ export function consultasDosEstabelecimentos(filtro: Filtro, p: Marcador) {
        ${onde('f.id_estabelecimento')}
        ORDER BY f.id_estabelecimento, f.ordem`,
   };
+}
+
+export const IDS_DOS_ESTABELECIMENTOS =
+  'SELECT id_estabelecimento FROM estabelecimento ORDER BY id_estabelecimento';
+
+/** Consecutive runs of `tamanho` ids (sorted), as [first, last], for the `faixa` queries. */
+export function faixasDeIds(ids: readonly number[], tamanho: number): [number, number][] {
+  const faixas: [number, number][] = [];
+  for (let i = 0; i < ids.length; i += tamanho) {
+    faixas.push([ids[i] as number, ids[Math.min(i + tamanho, ids.length) - 1] as number]);
+  }
+  return faixas;
 }
 
 /** What the six queries above return. */

@@ -41,14 +41,37 @@ export interface CatalogoRepositorio {
   fechar(): Promise<void>;
 }
 
+/** Where an export goes, piece by piece: the reference lists, then each establishment by id. */
+export interface DestinoDoCatalogo {
+  referencias(referencias: ReferenciasDoCatalogo): void;
+  estabelecimento(estabelecimento: EstabelecimentoDoArquivo): void;
+}
+
 /**
- * A store that can also take a catalogue too large to hold at once: the reference lists, then
- * the establishments as an iterable that may throw to abandon the import. Still one
- * transaction: on any failure nothing changes.
+ * A store that can also take and give a catalogue too large to hold at once. Taking: the
+ * reference lists, then the establishments as an iterable that may throw to abandon the import;
+ * still one transaction, so on any failure nothing changes. Giving: from one snapshot, a few
+ * hundred establishments read at a time.
  */
-export interface ImportacaoEmFluxo {
+export interface CatalogoEmFluxo {
   substituirEmFluxo(
     referencias: ReferenciasDoCatalogo,
     estabelecimentos: Iterable<EstabelecimentoDoArquivo>,
   ): Promise<void>;
+  exportarEmFluxo(destino: DestinoDoCatalogo): Promise<void>;
+}
+
+/** Establishments read together by `exportarEmFluxo`: few queries, little held. */
+export const ESTABELECIMENTOS_POR_LEITURA = 500;
+
+/** `exportar` through `exportarEmFluxo`, so both give the same catalogue. */
+export async function exportarInteiro(repositorio: CatalogoEmFluxo): Promise<ArquivoCatalogo> {
+  let referencias: ReferenciasDoCatalogo | undefined;
+  const estabelecimentos: EstabelecimentoDoArquivo[] = [];
+  await repositorio.exportarEmFluxo({
+    referencias: (lidas) => (referencias = lidas),
+    estabelecimento: (estabelecimento) => estabelecimentos.push(estabelecimento),
+  });
+  if (!referencias) throw new Error('a exportação não deu as listas de referência');
+  return { ...referencias, estabelecimentos };
 }

@@ -15,12 +15,20 @@ import type {
 import {
   consultasDasListas,
   consultasDosEstabelecimentos,
+  faixasDeIds,
   type Filtro,
+  IDS_DOS_ESTABELECIMENTOS,
   reunirEstabelecimentos,
 } from '../consultas.js';
 import type { EstabelecimentoCompleto } from '../linhas.js';
 import { estabelecimentoParaOApp, estabelecimentoParaOArquivo } from '../montagem.js';
-import type { CatalogoRepositorio, ImportacaoEmFluxo } from '../repositorio.js';
+import {
+  type CatalogoEmFluxo,
+  type CatalogoRepositorio,
+  type DestinoDoCatalogo,
+  ESTABELECIMENTOS_POR_LEITURA,
+  exportarInteiro,
+} from '../repositorio.js';
 import { CHAVE_DA_TRAVA, CRIAR_TABELAS, CRIAR_VERSAO, VERSAO_DO_ESQUEMA } from './esquema.js';
 import { gravarEmFluxo, sincronizarCategorias } from './gravacao.js';
 
@@ -40,7 +48,7 @@ const TIPOS: pg.CustomTypesConfig = {
 const numerado = (posicao: number) => `$${posicao}`;
 const LISTAS = consultasDasListas(numerado);
 const DE_UM = consultasDosEstabelecimentos('um', numerado);
-const DE_TODOS = consultasDosEstabelecimentos('todos', numerado);
+const DA_FAIXA = consultasDosEstabelecimentos('faixa', numerado);
 
 export interface OpcoesDoPostgres {
   /** Connections kept open by this process; default 10. */
@@ -48,7 +56,7 @@ export interface OpcoesDoPostgres {
 }
 
 /** The same catalogue in PostgreSQL, for when one machine is not enough (see server/README.md). */
-export class RepositorioPostgres implements CatalogoRepositorio, ImportacaoEmFluxo {
+export class RepositorioPostgres implements CatalogoRepositorio, CatalogoEmFluxo {
   private constructor(private readonly pool: pg.Pool) {}
 
   /**
@@ -149,7 +157,7 @@ export class RepositorioPostgres implements CatalogoRepositorio, ImportacaoEmFlu
     filtro: Filtro,
     parametros: unknown[],
   ): Promise<EstabelecimentoCompleto[]> {
-    const sql = filtro === 'um' ? DE_UM : DE_TODOS;
+    const sql = filtro === 'um' ? DE_UM : DA_FAIXA;
     const ler = async (consulta: string) => (await cliente.query(consulta, parametros)).rows;
     const estabelecimentos = await ler(sql.estabelecimentos);
     if (estabelecimentos.length === 0) return [];
@@ -171,11 +179,15 @@ export class RepositorioPostgres implements CatalogoRepositorio, ImportacaoEmFlu
   }
 
   async exportar(): Promise<ArquivoCatalogo> {
-    return this.emTransacao('leitura', async (cliente) => {
+    return exportarInteiro(this);
+  }
+
+  async exportarEmFluxo(destino: DestinoDoCatalogo): Promise<void> {
+    await this.emTransacao('leitura', async (cliente) => {
       const ler = async <T extends pg.QueryResultRow>(sql: string) =>
         (await cliente.query<T>(sql)).rows;
       const bairros = await ler<Bairro>(LISTAS.bairros);
-      return {
+      destino.referencias({
         versao: 1 as const,
         estados: await ler<Estado>(LISTAS.estados),
         municipios: await ler<Municipio>(LISTAS.municipios),
@@ -184,10 +196,15 @@ export class RepositorioPostgres implements CatalogoRepositorio, ImportacaoEmFlu
           nomeBairro,
           idMunicipio,
         })),
-        estabelecimentos: (await this.lerCompletos(cliente, 'todos', [])).map(
-          estabelecimentoParaOArquivo,
-        ),
-      };
+      });
+      const ids = (await ler<{ id_estabelecimento: number }>(IDS_DOS_ESTABELECIMENTOS)).map(
+        (linha) => linha.id_estabelecimento,
+      );
+      for (const faixa of faixasDeIds(ids, ESTABELECIMENTOS_POR_LEITURA)) {
+        for (const completo of await this.lerCompletos(cliente, 'faixa', faixa)) {
+          destino.estabelecimento(estabelecimentoParaOArquivo(completo));
+        }
+      }
     });
   }
 

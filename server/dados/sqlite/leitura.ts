@@ -32,19 +32,20 @@ function preparar(banco: Database.Database, filtro: Filtro) {
 /** Reads establishments with their menus, in one read transaction so an import never shows half done. */
 export class LeitorDeEstabelecimentos {
   private readonly deUm: ReturnType<typeof preparar>;
-  private readonly deTodos: ReturnType<typeof preparar>;
+  private readonly daFaixa: ReturnType<typeof preparar>;
 
   constructor(private readonly banco: Database.Database) {
     this.deUm = preparar(banco, 'um');
-    this.deTodos = preparar(banco, 'todos');
+    this.daFaixa = preparar(banco, 'faixa');
   }
 
   um(idEstabelecimento: number): EstabelecimentoCompleto | undefined {
     return this.banco.transaction(() => this.ler(this.deUm, [idEstabelecimento]))()[0];
   }
 
-  todos(): EstabelecimentoCompleto[] {
-    return this.banco.transaction(() => this.ler(this.deTodos, []))();
+  /** Those with ids from `primeiro` to `ultimo`; inside the caller's transaction. */
+  faixa(primeiro: number, ultimo: number): EstabelecimentoCompleto[] {
+    return this.ler(this.daFaixa, [primeiro, ultimo]);
   }
 
   private ler(

@@ -12,9 +12,15 @@ import type {
   LocalDoBairro,
   Municipio,
 } from '../../contrato.js';
-import { consultasDasListas } from '../consultas.js';
+import { consultasDasListas, faixasDeIds, IDS_DOS_ESTABELECIMENTOS } from '../consultas.js';
 import { estabelecimentoParaOApp, estabelecimentoParaOArquivo } from '../montagem.js';
-import type { CatalogoRepositorio, ImportacaoEmFluxo } from '../repositorio.js';
+import {
+  type CatalogoEmFluxo,
+  type CatalogoRepositorio,
+  type DestinoDoCatalogo,
+  ESTABELECIMENTOS_POR_LEITURA,
+  exportarInteiro,
+} from '../repositorio.js';
 import { abrirBanco, prepararBanco } from './banco.js';
 import { gravarCatalogo, gravarEmFluxo } from './gravacao.js';
 import { LeitorDeEstabelecimentos } from './leitura.js';
@@ -29,10 +35,11 @@ function prepararListas(banco: Database.Database) {
     doBairroNaCategoria: banco.prepare<[number, number, number, number], CategoriaEstabelecimento>(
       sql.doBairroNaCategoria,
     ),
+    ids: banco.prepare<[], number>(IDS_DOS_ESTABELECIMENTOS).pluck(),
   };
 }
 
-export class RepositorioSqlite implements CatalogoRepositorio, ImportacaoEmFluxo {
+export class RepositorioSqlite implements CatalogoRepositorio, CatalogoEmFluxo {
   private readonly listas: ReturnType<typeof prepararListas>;
   private readonly leitor: LeitorDeEstabelecimentos;
   private readonly versaoDosDados: Database.Statement<[], number>;
@@ -85,15 +92,26 @@ export class RepositorioSqlite implements CatalogoRepositorio, ImportacaoEmFluxo
   }
 
   async exportar(): Promise<ArquivoCatalogo> {
-    return this.banco.transaction(() => ({
-      versao: 1 as const,
-      estados: this.listas.estados.all(),
-      municipios: this.listas.municipios.all(),
-      bairros: this.listas.bairros
-        .all()
-        .map(({ idBairro, nomeBairro, idMunicipio }) => ({ idBairro, nomeBairro, idMunicipio })),
-      estabelecimentos: this.leitor.todos().map(estabelecimentoParaOArquivo),
-    }))();
+    return exportarInteiro(this);
+  }
+
+  async exportarEmFluxo(destino: DestinoDoCatalogo): Promise<void> {
+    this.banco.transaction(() => {
+      destino.referencias({
+        versao: 1 as const,
+        estados: this.listas.estados.all(),
+        municipios: this.listas.municipios.all(),
+        bairros: this.listas.bairros
+          .all()
+          .map(({ idBairro, nomeBairro, idMunicipio }) => ({ idBairro, nomeBairro, idMunicipio })),
+      });
+      const ids = this.listas.ids.all();
+      for (const [primeiro, ultimo] of faixasDeIds(ids, ESTABELECIMENTOS_POR_LEITURA)) {
+        for (const completo of this.leitor.faixa(primeiro, ultimo)) {
+          destino.estabelecimento(estabelecimentoParaOArquivo(completo));
+        }
+      }
+    })();
   }
 
   async substituir(catalogo: ArquivoCatalogo): Promise<void> {
