@@ -4,6 +4,7 @@ import { ModalLocalizacaoComponent } from '../../components/modal-localizacao/mo
 import { ModalMuralFotosComponent } from '../../components/modal-mural-fotos/modal-mural-fotos.component';
 import { configurarServicos, esperarFila } from '../../testing/app-de-teste';
 import { ControlesFalsos, provideControlesFalsos } from '../../testing/controles-falsos';
+import { JsonValue } from '../../services/records';
 import { StorageEmMemoria } from '../../testing/storage-em-memoria';
 import { buscarPratos, recortar, registrosNaTela } from './cardapio';
 import {
@@ -440,6 +441,24 @@ describe('CardapioDoEstabelecimentoPage', () => {
       expect(inputs).toEqual([]);
     },
   );
+});
+
+describe('dish rows across fresh reads', () => {
+  it('an equal dish read anew keeps its row; a changed one, even deep in its variants, gets a new one', () => {
+    const lido = () => structuredClone(REGISTRO);
+    const pratosDe = (lista: unknown) =>
+      registrosNaTela(lista as JsonValue)[0].secoes.flatMap((secao) => secao.pratos);
+    const antes = pratosDe([lido()]);
+    expect(pratosDe([lido()])).toEqual(antes);
+    expect(pratosDe([lido()]).every((prato, i) => prato === antes[i])).toBe(true);
+    const mudado = lido();
+    const produto = mudado.listaConteudoCardapio[0].listaProdutoCardapio![0];
+    produto.listaVariedadeDoProduto = [{ ...SEM_VARIEDADE[0], precoProduto: 99 }];
+    const depois = pratosDe([mudado]);
+    expect(depois[0]).not.toBe(antes[0]);
+    expect(depois[0].produto).toBe(produto);
+    expect(depois.slice(1).every((prato, i) => prato === antes[i + 1])).toBe(true);
+  });
 });
 
 describe('a long menu drawn in slices', () => {

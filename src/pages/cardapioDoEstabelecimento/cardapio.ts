@@ -90,21 +90,32 @@ export interface RegistroNaTela {
 // A search hands out copies of sections but the same dish objects, so each dish row is built
 // once and kept while it stays in view.
 const pratosVistos = new WeakMap<object, PratoNaTela>();
+// A fresh read of the store (the search emptied) brings equal dishes in new objects: found by
+// their content, they keep their rows as they are instead of having every row bound anew.
+const pratosPorConteudo = new Map<string, PratoNaTela>();
+const CONTEUDOS_LEMBRADOS = 10_000;
 
 function pratoNaTela(produto: Produto): PratoNaTela {
   let prato = pratosVistos.get(produto);
   if (!prato) {
-    prato = {
-      chave: `${String(produto.idProdutoCardapio)}:${texto(produto.miniTituloProduto)}`,
-      produto,
-      titulo: texto(produto.miniTituloProduto),
-      descricao: texto(produto.descricaoProduto),
-      imagem: texto(produto.imgPricipalProduto),
-      preco: rotuloDoPreco(produto.preco, produto.listaVariedadeDoProduto),
-    };
+    const conteudo = JSON.stringify(produto);
+    prato = pratosPorConteudo.get(conteudo) ?? novoPratoNaTela(produto);
+    if (pratosPorConteudo.size >= CONTEUDOS_LEMBRADOS) pratosPorConteudo.clear();
+    pratosPorConteudo.set(conteudo, prato);
     pratosVistos.set(produto, prato);
   }
   return prato;
+}
+
+function novoPratoNaTela(produto: Produto): PratoNaTela {
+  return {
+    chave: `${String(produto.idProdutoCardapio)}:${texto(produto.miniTituloProduto)}`,
+    produto,
+    titulo: texto(produto.miniTituloProduto),
+    descricao: texto(produto.descricaoProduto),
+    imagem: texto(produto.imgPricipalProduto),
+    preco: rotuloDoPreco(produto.preco, produto.listaVariedadeDoProduto),
+  };
 }
 
 export function registrosNaTela(lista: JsonValue): RegistroNaTela[] {
