@@ -148,8 +148,7 @@ function instalarBancada(): void {
       case 'pratos':
         // Only the dishes a user sees: rows left out by the search are hidden, not removed.
         // Counted by walking the blocks, sections and rows: a selector such as
-        // :not([hidden] *) cost the check itself 15–20 ms per keystroke at this slowdown,
-        // inside the measured time, since it runs after every change to the page.
+        // :not([hidden] *) cost the check itself 15–20 ms at this slowdown.
         return contarPratosVisiveis() === c.quantos;
       case 'primeira-tela': {
         // The rows fill the screen (one reaches below its bottom edge), or the menu is all there.
@@ -237,9 +236,10 @@ function instalarBancada(): void {
         canal.port2.postMessage(null);
       });
     };
-    // Whether the rows fill the screen needs layout: asked once per frame, before its paint,
-    // instead of forcing a layout after every change to the page.
-    if (a.condicao.tipo === 'primeira-tela') {
+    // The menu's conditions walk thousands of rows, and whether they fill the screen needs
+    // layout: asked once per frame, before its paint, instead of after every change to the page,
+    // which charged the check's own cost to the app many times over.
+    if (a.condicao.tipo === 'primeira-tela' || a.condicao.tipo === 'pratos') {
       const aCadaQuadro = () => {
         if (!cumprida(a.condicao)) return void requestAnimationFrame(aCadaQuadro);
         const trabalho = performance.now() - inicio;
