@@ -14,6 +14,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { prepararIndicesDoSeletor } from '../components/modal-estado-bairro/modal-estado-bairro.component';
 import { ApresentacaoPage } from '../pages/apresentacao/apresentacao.page';
 import { ArmazenamentoService } from '../services/armazenamento.service';
 import { registrarFalha } from '../services/falha';
@@ -99,6 +100,7 @@ export class AppQuelvo {
       this.serviceEstabelecimento.getDataBairro(),
       (resposta) => (this.retGetDataListaBairro = resposta),
       CHAVES.listaTodosBairros,
+      () => quandoOcioso(() => void prepararIndicesDoSeletor(this.storage)),
     );
   }
 
@@ -119,4 +121,10 @@ export class AppQuelvo {
       },
     });
   }
+}
+
+/** At the browser's next idle moment, or soon where it cannot tell. */
+function quandoOcioso(tarefa: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(tarefa, { timeout: 2000 });
+  else setTimeout(tarefa, 200);
 }

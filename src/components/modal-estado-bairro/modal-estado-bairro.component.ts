@@ -147,6 +147,17 @@ const bairrosPorMunicipio = indicePor<Bairro>(
   (b) => b.idEstado,
 );
 
+/**
+ * Works out the indexes the picker reads when it opens, ahead of the touch: the app calls it
+ * once the reference lists are stored, while nothing else is going on.
+ */
+export function prepararIndicesDoSeletor(storage: ArmazenamentoService): Promise<unknown> {
+  return Promise.all([
+    storage.lerDerivado(CHAVES.listaTodosMunicipios, municipiosPorEstado),
+    storage.lerDerivado(CHAVES.listaTodosBairros, bairrosPorMunicipio),
+  ]);
+}
+
 /** The group of `id`, as fresh entries for a drop-down. */
 function grupoDe(indice: Indice, id: unknown): EntradaDoCombo[] {
   const chave = valorDoIdentificador(id);
