@@ -7,12 +7,14 @@ import {
   Injectable,
   OnChanges,
   OnDestroy,
+  SecurityContext,
   Signal,
   effect,
   inject,
   input,
   output,
 } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import type { PratoNaTela, RegistroRecortado } from './cardapio';
 
 /**
@@ -119,9 +121,13 @@ export class FotoDoPrato implements OnChanges, OnDestroy {
   readonly fotoDoPrato = input.required<string>();
   private readonly foto = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
   private readonly fotos = inject(FotosPorSecao);
+  private readonly sanitizer = inject(DomSanitizer);
 
   ngOnChanges(): void {
-    this.fotos.pedir(this.foto, this.fotoDoPrato());
+    // Written straight to the element, so sanitised as a [src] binding would have been: an
+    // address such as javascript:… from the catalogue must not reach it as it came.
+    const endereco = this.sanitizer.sanitize(SecurityContext.URL, this.fotoDoPrato()) ?? '';
+    this.fotos.pedir(this.foto, endereco);
   }
 
   ngOnDestroy(): void {
