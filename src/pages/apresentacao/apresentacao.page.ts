@@ -159,11 +159,12 @@ export class ApresentacaoPage implements ViewWillEnter {
     this.ngFiltroLocalizacao.set(
       inicial ? TEXTO_INICIAL : `${sigla} / ${bairro ? texto(bairro.nomeBairro) : '-'}`,
     );
-    // Counted once per index the app writes: just after the picker stores one, from the copy it
-    // wrote, so 100,000 entries are not read back out of the browser's store to be counted.
-    const contados = await this.storage.lerDerivado(CHAVES.allCategorias, contarCategorias);
+    // Read anew at every reload, as the location above is: counts kept from an earlier write
+    // would not show an index written since by anyone else (another tab of the web app).
+    const indice = await this.storage.get(CHAVES.allCategorias);
+    if (indice === null) return;
     // The counts of one index replace the counters whole: overlapping reloads never add up.
-    this.contadores.set({ ...contados });
+    this.contadores.set(contarCategorias(indice));
   }
 
   async btnFiltroEstadoBairro(): Promise<void> {
