@@ -121,6 +121,27 @@ describe('a estrada direta', () => {
     expect(peloNode).toBe(4);
   });
 
+  it('um cliente que manda sem ler recebe tudo, em ordem, quando volta a ler', async () => {
+    const texto = pedidoBruto(REGISTRO);
+    const [uma] = (await conversar(porta, texto, ['GET'])).respostas;
+    const quantas = 1_500; // about 13 MB of answers: more than the sockets hold
+    const conexao = await ConexaoBruta.abrir(porta);
+    try {
+      conexao.pausar();
+      conexao.enviar(texto.repeat(quantas), Array<string>(quantas).fill('GET'));
+      await new Promise((r) => setTimeout(r, 200));
+      conexao.continuar();
+      const { respostas } = await conexao.ouvir(quantas, 20_000);
+      expect(respostas).toHaveLength(quantas);
+      expect(respostas.every((r) => r.corpo.equals(uma!.corpo) && r.cabeca === uma!.cabeca)).toBe(
+        true,
+      );
+      expect(peloNode).toBe(0);
+    } finally {
+      conexao.destruir();
+    }
+  });
+
   it.each([
     ['POST', 'POST /api/estado HTTP/1.1\r\nHost: x\r\n\r\n'],
     ['corpo', 'GET /api/estado HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\n\r\nabcde'],

@@ -15,7 +15,7 @@ export interface Memoria {
   verificacaoDevida(): Promise<void> | undefined;
 }
 
-/** Answers waiting to be written past this are sent before more requests are read. */
+/** Answers are written at least this often while a batch of pipelined requests is read. */
 const LOTE_EM_BYTES = 256 * 1024;
 
 /** Answers up to this size are kept whole (head and body in one buffer): one write each. */
@@ -199,18 +199,25 @@ class Conexao {
       if (emEspera >= LOTE_EM_BYTES) {
         escrever(this.socket, saida);
         emEspera = 0;
-        if (this.socket.writableLength > this.socket.writableHighWaterMark) {
-          // The client is not reading: answer the rest once it has taken what was written.
-          this.reter(dados.subarray(pos));
-          this.socket.once('drain', this.retomar);
-          return;
-        }
+        if (this.esperarOCliente(dados.subarray(pos))) return;
       }
     }
     escrever(this.socket, saida);
+    if (this.esperarOCliente(dados.subarray(pos))) return;
     if (pos < dados.length) this.guardarParcial(Buffer.from(dados.subarray(pos)));
     else this.definirPrazo(this.via.servidor.keepAliveTimeout);
     this.terminarSePuder();
+  }
+
+  /**
+   * A client that sends and does not read would have answers pile up: past the socket's
+   * high-water mark, reading stops until what was written has gone.
+   */
+  private esperarOCliente(resto: Buffer): boolean {
+    if (this.socket.writableLength <= this.socket.writableHighWaterMark) return false;
+    this.reter(resto);
+    this.socket.once('drain', this.retomar);
+    return true;
   }
 
   private reter(resto: Buffer): void {

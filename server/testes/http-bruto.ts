@@ -75,6 +75,15 @@ export class ConexaoBruta {
     return this.fechou;
   }
 
+  /** Stops reading, as a client that sends and does not read. */
+  pausar(): void {
+    this.socket.pause();
+  }
+
+  continuar(): void {
+    this.socket.resume();
+  }
+
   destruir(): void {
     this.socket.destroy();
   }
