@@ -22,6 +22,7 @@ import {
 } from './http/erros.js';
 import { EnderecoPublico } from './http/imagens.js';
 import { escreverPronta } from './http/prontas.js';
+import { abrirViaDireta } from './http/via-direta.js';
 import { registrarApi } from './rotas/api.js';
 import { registrarApp, registrarImagens } from './rotas/arquivos.js';
 
@@ -85,30 +86,37 @@ type Atender = (pedido: IncomingMessage, resposta: ServerResponse) => void;
 
 /**
  * An answer already in memory for GET or HEAD of its exact path goes straight onto the socket
- * with the very headers Fastify's route would send (about a quarter of the cost is Fastify's
- * reply layer); anything else, misses included, takes the usual road.
+ * with the very headers Fastify's route would send; anything else, misses included, takes the
+ * usual road. Plain requests on connections that have asked only for such answers are read
+ * and answered below node:http (the direct road); the rest reach node's handler, where the
+ * same answers are still written without Fastify (about a quarter of its cost is the reply
+ * layer).
  */
 function servidorComAtalho(
   respostas: RespostasDoCatalogo,
   ativo: () => boolean,
+  comEstradaDireta: boolean,
 ): (atenderComFastify: Atender) => ReturnType<typeof createServer> {
+  const procurar = (url: string) =>
+    ativo() && url.startsWith('/api/') ? respostas.emMemoria(url.slice(5)) : undefined;
   return (atenderComFastify) => {
     const servidor = createServer((pedido, resposta) => {
-      const url = pedido.url ?? '';
-      if (
-        ativo() &&
-        (pedido.method === 'GET' || pedido.method === 'HEAD') &&
-        url.startsWith('/api/')
-      ) {
-        const pronta = respostas.emMemoria(url.slice(5));
-        if (pronta) return escreverPronta(pedido, resposta, pronta);
-      }
-      atenderComFastify(pedido, resposta);
+      const pronta =
+        pedido.method === 'GET' || pedido.method === 'HEAD'
+          ? procurar(pedido.url ?? '')
+          : undefined;
+      if (pronta) escreverPronta(pedido, resposta, pronta);
+      else atenderComFastify(pedido, resposta);
     });
     // What Fastify sets on a server it creates itself.
     servidor.keepAliveTimeout = 72_000;
     servidor.requestTimeout = 0;
     servidor.setTimeout(0);
+    if (comEstradaDireta)
+      abrirViaDireta(servidor, {
+        procurar,
+        verificacaoDevida: () => (ativo() ? respostas.verificacaoDevida() : undefined),
+      });
     return servidor;
   };
 }
@@ -127,7 +135,11 @@ export async function criarServidor(opcoes: OpcoesDoServidor = {}): Promise<Fast
     bodyLimit: 16 * 1024,
     frameworkErrors: responderErroDeEndereco,
     clientErrorHandler: responderErroDoCliente,
-    serverFactory: servidorComAtalho(respostas, () => semRegistroPorPedido && !estado.encerrando),
+    serverFactory: servidorComAtalho(
+      respostas,
+      () => semRegistroPorPedido && !estado.encerrando,
+      semRegistroPorPedido,
+    ),
   });
   if (proprio) app.addHook('onClose', () => repositorio.fechar());
   fecharConexoesAoEncerrar(app, estado);

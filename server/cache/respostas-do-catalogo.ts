@@ -54,6 +54,11 @@ export class RespostasDoCatalogo {
     return this.listas.get(chave) ?? this.demais.obter(chave);
   }
 
+  /** While `emMemoria` holds back for a check of the store: that check, under way. */
+  verificacaoDevida(): Promise<void> | undefined {
+    return this.agora() >= this.proximaVerificacao ? this.verificar() : undefined;
+  }
+
   /**
    * The answer for `chave`, from memory or prepared from what `montar` gives; `montar`
    * returning undefined means there is nothing to answer (not kept).

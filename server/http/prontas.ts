@@ -145,12 +145,17 @@ export function codificacaoAceita(cabecalho: string | undefined): Codificacao | 
   return escolhida;
 }
 
-type Cabecalhos = IncomingMessage['headers'];
+/** The request headers an answer depends on (node's `req.headers` has them all). */
+export interface CabecalhosDaForma {
+  'if-none-match'?: string | undefined;
+  'accept-encoding'?: string | undefined;
+  'x-no-compression'?: string | string[] | undefined;
+}
 
 /** Which stored form answers this request: 304, or the body and its headers. */
 export function formaPara(
   pronta: RespostaPronta,
-  cabecalhos: Cabecalhos,
+  cabecalhos: CabecalhosDaForma,
 ): { status: 200 | 304; corpo: Buffer | undefined; cabecalhos: readonly string[] } {
   const etiqueta = cabecalhos['if-none-match'];
   if (etiqueta !== undefined && etagCorresponde(etiqueta, pronta.etag)) {
