@@ -377,10 +377,14 @@ async function pararRastro(cdp: Cdp): Promise<string[]> {
     tempo.set(e.name, (tempo.get(e.name) ?? 0) + dur);
     pilha.push({ nome: e.name, fim: e.ts + (e.dur ?? 0) });
   }
-  return [...tempo.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 20)
-    .map(([nome, ms]) => `    ${ms.toFixed(1).padStart(8)} ms  ${nome}`);
+  const total = [...tempo.values()].reduce((soma, ms) => soma + ms, 0);
+  return [
+    `    ${total.toFixed(1).padStart(8)} ms  (total do fio principal)`,
+    ...[...tempo.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 20)
+      .map(([nome, ms]) => `    ${ms.toFixed(1).padStart(8)} ms  ${nome}`),
+  ];
 }
 
 function mediana(valores: number[]): number {
