@@ -609,7 +609,7 @@ export async function medir(): Promise<string[]> {
       (medidas.get('contagem') ?? []).map((m) => m.leitura ?? NaN),
     )
       .toFixed(1)
-      .padStart(8)} ms  (0 quando contado da cópia gravada, sem ler de volta)`,
+      .padStart(8)} ms  (0 quando lido e contado num worker, fora da página)`,
     linha('abrir o seletor de localização', 'seletor', UM_QUADRO_MS),
     linha(`trocar o estado (→ ${destino.sigla})`, 'estado', UM_QUADRO_MS),
     linha(`trocar o município (→ ${destino.municipio})`, 'municipio', UM_QUADRO_MS),

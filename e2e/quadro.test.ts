@@ -121,6 +121,41 @@ describe('category board in the browser', () => {
     await sessao.contexto.close();
   });
 
+  it('counts the index off the page: the page itself never reads it out of IndexedDB', async () => {
+    const sessao = await abrirSessao(
+      navegador,
+      app.url,
+      {
+        ...LISTAS_DE_REFERENCIA,
+        'categoria/1/10/100': [{ idCategoria: 10 }, { idCategoria: '10' }],
+      },
+      { abrir: false },
+    );
+    const { pagina } = sessao;
+    // Reads made by the page's own code; a worker has globals of its own.
+    await pagina.addInitScript(() => {
+      const lidas: unknown[] = [];
+      Object.assign(window, { __lidas: lidas });
+      const get = IDBObjectStore.prototype.get;
+      IDBObjectStore.prototype.get = function (this: IDBObjectStore, chave: IDBValidKey) {
+        lidas.push(chave);
+        return get.call(this, chave);
+      };
+    });
+    await pagina.goto(app.url);
+    await escolherLocalizacao(pagina, 'SP', 'Campinas', 'Cambuí');
+    await expect
+      .poll(() => nuvem(pagina, 'Bar').getAttribute('aria-label'))
+      .toBe('Bar: 2 estabelecimentos');
+    const lidas = await pagina.evaluate(
+      () => (window as unknown as { __lidas: unknown[] }).__lidas,
+    );
+    expect(lidas).toContain('BairroEscolhido');
+    expect(lidas).not.toContain('allCategorias');
+    expect(sessao.erros).toEqual([]);
+    await sessao.contexto.close();
+  });
+
   it('touching a cloud shows "Carregando Estabelecimentos..." and pushes its list; back reloads the board', async () => {
     let soltar: () => void = () => undefined;
     const segura = new Promise<void>((pronto) => (soltar = pronto));

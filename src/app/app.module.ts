@@ -8,6 +8,7 @@ import { ModalFotosPratosComponent } from '../components/modal-fotos-pratos/moda
 import { ModalLocalizacaoComponent } from '../components/modal-localizacao/modal-localizacao.component';
 import { ModalMuralFotosComponent } from '../components/modal-mural-fotos/modal-mural-fotos.component';
 import { ApresentacaoPage } from '../pages/apresentacao/apresentacao.page';
+import { BANCO_DO_ARMAZENAMENTO } from '../services/store-keys';
 import { CardapioDoEstabelecimentoPage } from '../pages/cardapioDoEstabelecimento/cardapio-do-estabelecimento.page';
 import { EstabelecimentoComercialPage } from '../pages/estabelecimentoComercial/estabelecimento-comercial.page';
 import { ArmazenamentoService } from '../services/armazenamento.service';
@@ -31,7 +32,7 @@ export const PROVEDORES_DO_APP = [
 @NgModule({
   imports: [
     BrowserModule,
-    IonicStorageModule.forRoot(),
+    IonicStorageModule.forRoot(BANCO_DO_ARMAZENAMENTO),
     AppQuelvo,
     ApresentacaoPage,
     EstabelecimentoComercialPage,

@@ -75,6 +75,51 @@ describe('ArmazenamentoService', () => {
     expect(await armazenamento.get(CHAVES.allCategorias)).toEqual(resposta);
   });
 
+  describe('lerFora', () => {
+    interface Lido {
+      de: 'aqui' | 'fora';
+      valor: unknown;
+    }
+    const aqui = (valor: unknown): Lido => ({ de: 'aqui', valor });
+
+    it("on IndexedDB, hands the key's place to the outside reader after the writes before it, and reads nothing here", async () => {
+      const { armazenamento, storage } = criar();
+      storage.driver = 'asyncStorage';
+      storage.atrasoPorChave[CHAVES.allCategorias] = 20;
+      const lidas = vi.spyOn(storage, 'get');
+      const fora = vi.fn(async (): Promise<Lido> => ({
+        de: 'fora',
+        valor: storage.dados.get(CHAVES.allCategorias),
+      }));
+      void armazenamento.set(CHAVES.allCategorias, [{ idCategoria: 1 }]);
+      expect(await armazenamento.lerFora(CHAVES.allCategorias, fora, aqui)).toEqual({
+        de: 'fora',
+        valor: [{ idCategoria: 1 }],
+      });
+      expect(fora).toHaveBeenCalledWith({
+        banco: '_ionicstorage',
+        tabela: '_ionickv',
+        chave: 'allCategorias',
+      });
+      expect(lidas).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, string, () => Promise<Lido>]>([
+      ['another driver', 'localStorageWrapper', async () => ({ de: 'fora', valor: 0 })],
+      ['the outside reader failing', 'asyncStorage', () => Promise.reject(new Error('x'))],
+    ])('with %s, reads here and works it out here', async (_caso, driver, fora) => {
+      const { armazenamento, storage } = criar();
+      storage.driver = driver;
+      void armazenamento.set(CHAVES.allCategorias, [{ idCategoria: 2 }]);
+      expect(await armazenamento.lerFora(CHAVES.allCategorias, fora, aqui)).toEqual({
+        de: 'aqui',
+        valor: [{ idCategoria: 2 }],
+      });
+      // The queue goes on after it.
+      expect(await armazenamento.get(CHAVES.allCategorias)).toEqual([{ idCategoria: 2 }]);
+    });
+  });
+
   it('a failed write drops what was derived, so the next derivation reads what is stored', async () => {
     const storage = new StorageEmMemoria();
     storage.dados.set(CHAVES.listaTodosEstados, ['velho']);

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
-import { ChaveDoArmazenamento } from './store-keys';
+import { BANCO_DO_ARMAZENAMENTO, ChaveDoArmazenamento, LugarNoBanco } from './store-keys';
 import { JsonValue } from './records';
 
 /**
@@ -74,6 +74,34 @@ export class ArmazenamentoService {
     });
   }
 
+  /**
+   * What `fora` works out of the key's value by reading it from IndexedDB itself (in a worker,
+   * so that a list of 100,000 entries is never built on the main thread), in order like `get`.
+   * Where the store is not IndexedDB, or `fora` fails, the value is read here and `aqui` works it
+   * out instead, with the same result.
+   */
+  lerFora<T>(
+    chave: ChaveDoArmazenamento,
+    fora: (lugar: LugarNoBanco) => Promise<T>,
+    aqui: (valor: JsonValue) => T,
+  ): Promise<T> {
+    return this.emOrdem(async () => {
+      if (this.storage.driver === DRIVER_INDEXEDDB) {
+        const lugar = {
+          banco: BANCO_DO_ARMAZENAMENTO.name,
+          tabela: BANCO_DO_ARMAZENAMENTO.storeName,
+          chave,
+        };
+        try {
+          return await fora(lugar);
+        } catch {
+          // Read here below: a worker that cannot start or read must cost time, not the answer.
+        }
+      }
+      return aqui(((await this.storage.get(chave)) ?? null) as JsonValue);
+    });
+  }
+
   private emOrdem<T>(operacao: () => Promise<T>): Promise<T> {
     const resultado = this.fila.then(operacao);
     // A failed operation must not stall the ones queued after it.
@@ -81,6 +109,9 @@ export class ArmazenamentoService {
     return resultado;
   }
 }
+
+/** The storage library's name for its IndexedDB driver. */
+const DRIVER_INDEXEDDB = 'asyncStorage';
 
 function copia<T>(valor: T): JsonValue {
   return valor === undefined ? null : (structuredClone(valor) as JsonValue);

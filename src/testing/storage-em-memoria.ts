@@ -10,6 +10,8 @@ export class StorageEmMemoria {
   criado = false;
   /** Delay in ms before `create` resolves (the real one opens IndexedDB). */
   atrasoDeCriacao = 0;
+  /** The library's name for the driver in use; the real one reports IndexedDB as 'asyncStorage'. */
+  driver: string | null = null;
   /** Delay in ms per operation, by key; lets a later operation finish before an earlier one. */
   atrasoPorChave: Record<string, number> = {};
 

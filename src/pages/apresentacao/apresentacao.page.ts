@@ -40,6 +40,7 @@ import {
   contarCategorias,
   nomeAcessivel,
 } from './categorias';
+import { contarForaDaTela } from './contagem-fora-da-tela';
 
 export const TEXTO_INICIAL = 'Procurar Sua Localização';
 export const TEXTO_CARREGANDO_ESTABELECIMENTOS = 'Carregando Estabelecimentos...';
@@ -161,10 +162,14 @@ export class ApresentacaoPage implements ViewWillEnter {
     );
     // Read anew at every reload, as the location above is: counts kept from an earlier write
     // would not show an index written since by anyone else (another tab of the web app).
-    const indice = await this.storage.get(CHAVES.allCategorias);
-    if (indice === null) return;
+    // Counted off the main thread where it can be: building 100,000 entries would freeze it.
+    const contados = await this.storage.lerFora(
+      CHAVES.allCategorias,
+      contarForaDaTela,
+      contarCategorias,
+    );
     // The counts of one index replace the counters whole: overlapping reloads never add up.
-    this.contadores.set(contarCategorias(indice));
+    this.contadores.set(contados);
   }
 
   async btnFiltroEstadoBairro(): Promise<void> {
