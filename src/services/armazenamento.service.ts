@@ -20,7 +20,7 @@ export class ArmazenamentoService {
   get(chave: ChaveDoArmazenamento): Promise<JsonValue> {
     // IndexedDB builds a fresh copy at every read already; a second one would double the cost
     // of reading the big lists (50,000 neighbourhoods, an index of 100,000 entries).
-    return this.emOrdem(async () => ((await this.storage.get(chave)) ?? null) as JsonValue);
+    return this.emOrdem(() => this.lerGuardado(chave));
   }
 
   set(chave: ChaveDoArmazenamento, valor: unknown): Promise<void> {
@@ -66,8 +66,7 @@ export class ArmazenamentoService {
         this.derivados.set(chave, derivados);
       }
       if (!derivados.resultados.has(derivar)) {
-        const valor =
-          derivados.fonte?.() ?? (((await this.storage.get(chave)) ?? null) as JsonValue);
+        const valor = derivados.fonte?.() ?? (await this.lerGuardado(chave));
         derivados.resultados.set(derivar, derivar(valor));
       }
       return derivados.resultados.get(derivar) as T;
@@ -98,8 +97,13 @@ export class ArmazenamentoService {
           // Read here below: a worker that cannot start or read must cost time, not the answer.
         }
       }
-      return aqui(((await this.storage.get(chave)) ?? null) as JsonValue);
+      return aqui(await this.lerGuardado(chave));
     });
+  }
+
+  /** What IndexedDB holds for the key, null for nothing; only ever called from the queue. */
+  private async lerGuardado(chave: ChaveDoArmazenamento): Promise<JsonValue> {
+    return ((await this.storage.get(chave)) ?? null) as JsonValue;
   }
 
   private emOrdem<T>(operacao: () => Promise<T>): Promise<T> {
