@@ -3,8 +3,6 @@ import { RefresherCustomEvent } from '@ionic/angular';
 import { ModalEstadoBairroComponent } from '../../components/modal-estado-bairro/modal-estado-bairro.component';
 import { configurarServicos, esperarFila } from '../../testing/app-de-teste';
 import { ControlesFalsos, provideControlesFalsos } from '../../testing/controles-falsos';
-import { ArmazenamentoService } from '../../services/armazenamento.service';
-import { ChaveDoArmazenamento } from '../../services/store-keys';
 import { StorageEmMemoria } from '../../testing/storage-em-memoria';
 import { EstabelecimentoComercialPage } from '../estabelecimentoComercial/estabelecimento-comercial.page';
 import { ApresentacaoPage, FIM_DO_REFRESH_MS } from './apresentacao.page';
@@ -30,15 +28,8 @@ function abrir(guardado: Record<string, unknown> = {}) {
     [...el.querySelectorAll<HTMLButtonElement>('button.nuvem')].find((b) =>
       b.getAttribute('aria-label')?.startsWith(`${nome}:`),
     )!;
-  // Through the app's store, as the picker writes: it knows then what it holds.
-  const guardar = (valores: Partial<Record<ChaveDoArmazenamento, unknown>>) => {
-    const armazenamento = TestBed.inject(ArmazenamentoService);
-    for (const [chave, valor] of Object.entries(valores))
-      void armazenamento.set(chave as ChaveDoArmazenamento, valor);
-  };
   return {
     fixture,
-    guardar,
     pagina: fixture.componentInstance,
     el,
     storage,
@@ -166,12 +157,10 @@ describe('category board', () => {
   it('becoming active reads the store again', async () => {
     const board = abrir({ carregamentoInicialEstado: INICIAL });
     await board.pronto();
-    board.guardar({
-      carregamentoInicialEstado: CONFIRMADO,
-      EstadoEscolhido: SP,
-      BairroEscolhido: CAMBUI,
-      allCategorias: [{ idCategoria: 9 }],
-    });
+    board.storage.dados.set('carregamentoInicialEstado', CONFIRMADO);
+    board.storage.dados.set('EstadoEscolhido', SP);
+    board.storage.dados.set('BairroEscolhido', CAMBUI);
+    board.storage.dados.set('allCategorias', [{ idCategoria: 9 }]);
     board.pagina.ionViewWillEnter();
     await board.pronto();
     expect(board.localizacao()).toBe('SP / Cambuí');
@@ -278,12 +267,10 @@ describe('category board', () => {
     expect(dialogo.opcoes['component']).toBe(ModalEstadoBairroComponent);
     expect(dialogo.presented).toBe(true);
     // What the picker stored before it closed.
-    board.guardar({
-      carregamentoInicialEstado: CONFIRMADO,
-      EstadoEscolhido: SP,
-      BairroEscolhido: CAMBUI,
-      allCategorias: [{ idCategoria: 6 }, { idCategoria: 6 }],
-    });
+    board.storage.dados.set('carregamentoInicialEstado', CONFIRMADO);
+    board.storage.dados.set('EstadoEscolhido', SP);
+    board.storage.dados.set('BairroEscolhido', CAMBUI);
+    board.storage.dados.set('allCategorias', [{ idCategoria: 6 }, { idCategoria: 6 }]);
     await dialogo.dismiss();
     await board.pronto();
     expect(board.localizacao()).toBe('SP / Cambuí');
