@@ -35,10 +35,7 @@ interface Medida {
   leitura?: number;
 }
 
-type Gatilho =
-  | { tipo: 'evento'; evento: string; seletor: string }
-  | { tipo: 'leitura'; chave: string }
-  | { tipo: 'navegacao' };
+type Gatilho = { tipo: 'evento'; evento: string; seletor: string } | { tipo: 'navegacao' };
 
 type Condicao =
   | { tipo: 'quadro' }
@@ -76,7 +73,6 @@ function instalarBancada(): void {
         void pedido.result;
         lidas[chave] = performance.now();
         leituras[chave] = lidas[chave] - antes;
-        disparar({ tipo: 'leitura', chave }, lidas[chave]);
         // After the app has handled the answer (its promise chain runs right after this event).
         setTimeout(verificar, 0);
       });
@@ -175,8 +171,6 @@ function instalarBancada(): void {
   function disparar(g: Gatilho, quando = performance.now(), alvo?: EventTarget[]) {
     for (const a of armadas.values()) {
       if (a.inicio !== undefined || a.gatilho.tipo !== g.tipo) continue;
-      if (g.tipo === 'leitura' && a.gatilho.tipo === 'leitura' && a.gatilho.chave !== g.chave)
-        continue;
       if (a.gatilho.tipo === 'evento' && g.tipo === 'evento') {
         const seletor = a.gatilho.seletor;
         if (a.gatilho.evento !== g.evento) continue;
@@ -206,16 +200,10 @@ function instalarBancada(): void {
     };
   };
 
-  /** IndexedDB's own time to hand over what the operation read: its key, or the badges' index. */
+  /** For the badges: IndexedDB's own time to hand the index over to the page, if it read it. */
   const leituraDepois = (a: Armada, inicio: number): number | undefined => {
-    const chave =
-      a.gatilho.tipo === 'leitura'
-        ? a.gatilho.chave
-        : a.condicao.tipo === 'badges'
-          ? 'allCategorias'
-          : undefined;
-    if (chave === undefined) return undefined;
-    return (lidas[chave] ?? -1) >= inicio ? leituras[chave] : 0;
+    if (a.condicao.tipo !== 'badges') return undefined;
+    return (lidas['allCategorias'] ?? -1) >= inicio ? leituras['allCategorias'] : 0;
   };
 
   function comecar(a: Armada, inicio: number) {
