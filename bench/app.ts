@@ -91,24 +91,41 @@ function instalarBancada(): void {
     }
     return pedido;
   };
-  new MutationObserver(verificar).observe(document, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-    attributes: true,
-    attributeFilter: ['class', 'hidden'],
-  });
+  // Watching the whole document costs the page a record per change: only while a condition
+  // waits on it, so that operations checked once per frame (the menu's) pay nothing for it.
+  const observador = new MutationObserver(verificar);
+  const vigiar = (vigia: () => void) => {
+    if (vigias.size === 0) {
+      observador.observe(document, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['class', 'hidden'],
+      });
+    }
+    vigias.add(vigia);
+  };
+  const largar = (vigia: () => void) => {
+    vigias.delete(vigia);
+    if (vigias.size === 0) observador.disconnect();
+  };
 
+  const blocosDoCardapio = document.getElementsByClassName('cardapio');
+  const linhasDoCardapio = document.getElementsByClassName('prato');
   const contarPratosVisiveis = (): number => {
     let visiveis = 0;
-    for (const bloco of document.querySelectorAll<HTMLElement>(
-      'page-cardapio-do-estabelecimento .cardapio',
-    )) {
-      if (bloco.hidden) continue;
+    // A live collection, kept by the browser between calls: no search of the whole document.
+    for (const bloco of blocosDoCardapio) {
+      if (!(bloco instanceof HTMLElement) || bloco.hidden) continue;
       for (const secao of bloco.children) {
         if ((secao as HTMLElement).hidden) continue;
-        for (const linha of secao.children)
-          if (linha.classList.contains('prato') && !(linha as HTMLElement).hidden) visiveis++;
+        for (const filho of secao.children) {
+          if ((filho as HTMLElement).hidden) continue;
+          if (filho.classList.contains('prato')) visiveis++;
+          else if (filho.classList.contains('faixa'))
+            for (const linha of filho.children) if (!(linha as HTMLElement).hidden) visiveis++;
+        }
       }
     }
     return visiveis;
@@ -143,12 +160,12 @@ function instalarBancada(): void {
       }
       case 'pratos':
         // Only the dishes a user sees: rows left out by the search are hidden, not removed.
-        // Counted by walking the blocks, sections and rows: a selector such as
+        // Counted by walking the blocks, sections, bands and rows: a selector such as
         // :not([hidden] *) cost the check itself 15–20 ms at this slowdown.
         return contarPratosVisiveis() === c.quantos;
       case 'primeira-tela': {
         // The rows fill the screen (one reaches below its bottom edge), or the menu is all there.
-        const linhas = document.querySelectorAll('page-cardapio-do-estabelecimento .prato');
+        const linhas = linhasDoCardapio;
         const ultima = linhas[linhas.length - 1];
         return (
           linhas.length === c.quantos ||
@@ -208,10 +225,12 @@ function instalarBancada(): void {
 
   function comecar(a: Armada, inicio: number) {
     a.inicio = inicio;
+    // Where a trace of the operation starts: what the driver did before its trigger is left out.
+    performance.mark(`bancada:${a.nome}`, { startTime: inicio });
     perfilarAte(a);
     const vigia = () => {
       if (!cumprida(a.condicao)) return;
-      vigias.delete(vigia);
+      largar(vigia);
       const trabalho = performance.now() - inicio;
       requestAnimationFrame(() => {
         const canal = new MessageChannel();
@@ -238,7 +257,7 @@ function instalarBancada(): void {
       requestAnimationFrame(aCadaQuadro);
       return;
     }
-    vigias.add(vigia);
+    vigiar(vigia);
     setTimeout(vigia, 0);
   }
 
@@ -334,7 +353,7 @@ async function comecarRastro(cdp: Cdp): Promise<void> {
   eventosDoRastro.set(cdp, eventos);
   cdp.on('Tracing.dataCollected', ({ value }) => eventos.push(...(value as EventoDoRastro[])));
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,blink,v8.execute',
+    categories: 'devtools.timeline,blink,blink.user_timing,v8.execute',
     transferMode: 'ReportEvents',
   });
 }
@@ -343,7 +362,7 @@ async function comecarRastro(cdp: Cdp): Promise<void> {
  * BENCH_RASTRO=<operação>: the renderer's main-thread time of that operation by kind of work
  * (script, style, layout, paint...): the self time of its trace events, by name.
  */
-async function pararRastro(cdp: Cdp): Promise<string[]> {
+async function pararRastro(cdp: Cdp, nome: string): Promise<string[]> {
   const terminou = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
   await cdp.send('Tracing.end');
   await terminou;
@@ -351,11 +370,13 @@ async function pararRastro(cdp: Cdp): Promise<string[]> {
   const principal = eventos.find(
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
   )?.tid;
+  // From the operation's trigger, marked by the page; the driver's own steps before it are out.
+  const gatilho = eventos.find((e) => e.name === `bancada:${nome}`)?.ts ?? -Infinity;
   // Self time: each event's duration less that of the events nested directly in it.
   const tempo = new Map<string, number>();
   const pilha: { nome: string; fim: number }[] = [];
   const doPrincipal = eventos
-    .filter((e) => e.tid === principal && e.ph === 'X' && e.dur !== undefined)
+    .filter((e) => e.tid === principal && e.ph === 'X' && e.dur !== undefined && e.ts >= gatilho)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   for (const e of doPrincipal) {
     const dur = (e.dur ?? 0) / 1000;
@@ -367,7 +388,8 @@ async function pararRastro(cdp: Cdp): Promise<string[]> {
   }
   const total = [...tempo.values()].reduce((soma, ms) => soma + ms, 0);
   return [
-    `    ${total.toFixed(1).padStart(8)} ms  (total do fio principal)`,
+    `    ${total.toFixed(1).padStart(8)} ms  (total do fio principal, ` +
+      `${gatilho === -Infinity ? 'sem a marca do gatilho: desde o armar' : 'desde o gatilho'})`,
     ...[...tempo.entries()]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 20)
@@ -448,7 +470,7 @@ export async function medir(): Promise<string[]> {
         const guardarComPerfil = async (nome: string) => {
           guardar(nome, await resultado(pagina, nome));
           if (rastrear && nome.startsWith(rastro)) {
-            relatorioDoPerfil.push(`rastro de ${nome}:`, ...(await pararRastro(cdp)));
+            relatorioDoPerfil.push(`rastro de ${nome}:`, ...(await pararRastro(cdp, nome)));
           }
         };
         await pagina.goto(app.url);
