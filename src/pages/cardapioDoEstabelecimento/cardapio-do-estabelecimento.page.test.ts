@@ -7,6 +7,7 @@ import { ControlesFalsos, provideControlesFalsos } from '../../testing/controles
 import { JsonValue } from '../../services/records';
 import { StorageEmMemoria } from '../../testing/storage-em-memoria';
 import { buscarPratos, recortar, registrosNaTela } from './cardapio';
+import { PRATOS_POR_FAIXA } from './pratos-do-cardapio.component';
 import {
   CardapioDoEstabelecimentoPage,
   PRIMEIRA_LEVA,
@@ -514,6 +515,26 @@ describe('a long menu drawn in slices', () => {
     expect(primeiros).toEqual(todos.slice(0, primeiros.length));
     await expect.poll(pratos, { timeout: 3000 }).toEqual(todos);
     expect(secoes()).toEqual(['Seção 1', 'Seção 2', 'Seção 3', 'Avisos']);
+  });
+
+  it('rows come in bands of a few dishes, and a band goes once the search leaves out all of its dishes', async () => {
+    const { buscar, pratos, tela } = await abrirCardapio([LONGO]);
+    await expect.poll(pratos, { timeout: 3000 }).toEqual(todos);
+    const faixas = () => [...tela().querySelectorAll<HTMLElement>('.secao:not([hidden]) .faixa')];
+    const porFaixa = () => faixas().map((f) => f.querySelectorAll('.prato').length);
+    expect(porFaixa()).toEqual(
+      [1, 2, 3].flatMap(() => [...Array<number>(7).fill(PRATOS_POR_FAIXA), 60 % PRATOS_POR_FAIXA]),
+    );
+    // "Prato 2-1" keeps 2-1 and 2-10…2-19: the first three bands of section 2 only.
+    buscar('Prato 2-1');
+    expect(pratos()).toEqual(todos.filter((t) => t.startsWith('Prato 2-1')));
+    expect(faixas().map((f) => f.hidden)).toEqual([
+      ...Array<boolean>(3).fill(false),
+      ...Array<boolean>(5).fill(true),
+    ]);
+    buscar('');
+    await expect.poll(pratos, { timeout: 3000 }).toEqual(todos);
+    expect(faixas().some((f) => f.hidden)).toBe(false);
   });
 
   it('a search typed before every row exists ends with exactly the matching dishes', async () => {
