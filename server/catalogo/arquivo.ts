@@ -18,16 +18,22 @@ const identificador = z
   })
   .min(1, 'o id deve ser um número inteiro maior que 0');
 
-function texto(maximo: number) {
+// PostgreSQL's text cannot hold U+0000: refused here, for both databases alike, a file that one
+// of them would take and the other would refuse in the middle of its import.
+const semCaractereNulo = (valor: string) => !valor.includes('\u0000');
+const MENSAGEM_DO_CARACTERE_NULO = 'texto com o caractere nulo (U+0000)';
+
+function textoOpcional(maximo: number) {
   return z
     .string()
     .max(maximo, `texto longo demais (máximo ${maximo} caracteres)`)
-    .refine((valor) => valor.trim() === valor, 'texto com espaços no início ou no fim')
-    .refine((valor) => valor.length > 0, 'texto vazio');
+    .refine(semCaractereNulo, MENSAGEM_DO_CARACTERE_NULO);
 }
 
-function textoOpcional(maximo: number) {
-  return z.string().max(maximo, `texto longo demais (máximo ${maximo} caracteres)`);
+function texto(maximo: number) {
+  return textoOpcional(maximo)
+    .refine((valor) => valor.trim() === valor, 'texto com espaços no início ou no fim')
+    .refine((valor) => valor.length > 0, 'texto vazio');
 }
 
 /** Text prices are written as shown to the customer: "19", "19,90" or "19.90". */

@@ -89,6 +89,20 @@ describe('validarCatalogo', () => {
     ],
     ['nome vazio', ['bairros', 0, 'nomeBairro'], '', '$.bairros[0].nomeBairro', /vazio/],
     [
+      'nome com o caractere nulo',
+      ['bairros', 0, 'nomeBairro'],
+      'Cambu\u0000í',
+      '$.bairros[0].nomeBairro',
+      /U\+0000/,
+    ],
+    [
+      'descrição com o caractere nulo',
+      [...PRIMEIRO_PRODUTO, 'descricaoProduto'],
+      'Massa\u0000',
+      '$.estabelecimentos[0].cardapio[0].produtos[0].descricaoProduto',
+      /U\+0000/,
+    ],
+    [
       'nome com espaço sobrando',
       ['municipios', 1, 'nomeMunicipio'],
       'Santos ',
