@@ -1,8 +1,74 @@
 import cluster, { type Worker } from 'node:cluster';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer, type Server } from 'node:net';
 import type { Configuracao } from './configuracao.js';
 import { enderecoDoSocket } from './http/imagens.js';
 import { anunciar, iniciarServico, PRAZO_PARA_ENCERRAR_MS } from './servico.js';
+
+/** New connections the cluster takes in per turn of its workers' event loops, in all. */
+const ENTRADAS_POR_VOLTA = 8;
+
+/**
+ * A node process takes at most one new connection per turn of its event loop on each listening
+ * handle, and a worker busy with hundreds of open connections turns every few milliseconds: a
+ * burst of 256 new connections waited up to 0.7 s for the last ones to be taken, while the
+ * first were served. So each worker listens on several handles of the one socket, copies the
+ * primary makes of its own handle, to take that many per turn.
+ */
+function escutasPorTrabalhador(trabalhadores: number): number {
+  return Math.max(1, Math.ceil(ENTRADAS_POR_VOLTA / trabalhadores));
+}
+
+/** Between a worker and the primary: copies of the worker's listening handle. */
+type Mensagem = { quelvo: 'copiar-escuta'; copias: number } | { quelvo: 'escuta' };
+
+function ehMensagem(valor: unknown): valor is Mensagem {
+  return typeof valor === 'object' && valor !== null && 'quelvo' in valor;
+}
+
+/** A listening handle as it crosses between processes (what a server's `_handle` is). */
+interface Escuta {
+  close(): void;
+}
+
+/**
+ * In a worker: asks the primary for copies of the handle `servidor` listens on, and hands the
+ * connections taken on each copy to `servidor`, as if it had taken them itself. The copies
+ * close when `servidor` does.
+ */
+function escutarEmCopias(servidor: Server, copias: number): void {
+  if (copias < 1 || !process.send) return;
+  const extras: Server[] = [];
+  const aoReceber = (mensagem: unknown, escuta: unknown) => {
+    if (!ehMensagem(mensagem) || mensagem.quelvo !== 'escuta' || !escuta) return;
+    if (!servidor.listening) return (escuta as Escuta).close();
+    const extra = createServer({ noDelay: true }, (socket) => servidor.emit('connection', socket));
+    extra.listen(escuta);
+    extras.push(extra);
+  };
+  process.on('message', aoReceber);
+  // The copies stop taking connections the moment the server does. The connections they took
+  // count on their own servers, not on this one: its close waits for those to end as well.
+  const fechar = servidor.close;
+  servidor.close = function (this: Server, aoFechar?: (erro?: Error) => void) {
+    process.removeListener('message', aoReceber);
+    const copiasFechadas = Promise.all(
+      extras.map((extra) => new Promise<void>((fechada) => extra.close(() => fechada()))),
+    );
+    return fechar.call(this, (erro?: Error) => void copiasFechadas.then(() => aoFechar?.(erro)));
+  };
+  const handle = (servidor as unknown as { _handle?: unknown })._handle;
+  process.send({ quelvo: 'copiar-escuta', copias } satisfies Mensagem, handle as never);
+}
+
+/** In the primary: sends a worker the copies it asked for, then lets go of its own. */
+function enviarCopias(trabalhador: Worker, copias: number, escuta: Escuta): void {
+  let faltam = copias;
+  const enviada = () => {
+    if (--faltam === 0) escuta.close();
+  };
+  for (let i = 0; i < copias; i++)
+    trabalhador.send({ quelvo: 'escuta' } satisfies Mensagem, escuta as never, enviada);
+}
 
 function avisar(texto: string): void {
   process.stderr.write(`[quelvo] ${texto}\n`);
@@ -15,18 +81,20 @@ function avisar(texto: string): void {
  */
 export async function iniciarTrabalhador(configuracao: Configuracao): Promise<void> {
   process.on('SIGINT', () => undefined);
-  await iniciarServico(configuracao, {
+  const { app } = await iniciarServico(configuracao, {
     anunciar: false,
     sinais: ['SIGTERM'],
     aoEncerrar: () => process.disconnect?.(),
   });
+  escutarEmCopias(app.server, escutasPorTrabalhador(configuracao.trabalhadores) - 1);
 }
 
 /**
  * `WORKERS` processes behind one port. Connections go to whichever worker accepts first
- * (SCHED_NONE), measured faster than the primary handing them round. A worker that dies after
- * it was serving is replaced; one that cannot start stops them all. SIGTERM or SIGINT stops
- * every worker the way a single process stops, and the primary leaves when the last has.
+ * (SCHED_NONE), measured faster than the primary handing them round; the primary itself takes
+ * none. A worker that dies after it was serving is replaced; one that cannot start stops them
+ * all. SIGTERM or SIGINT stops every worker the way a single process stops, and the primary
+ * leaves when the last has.
  */
 export function iniciarCluster(configuracao: Configuracao): void {
   cluster.schedulingPolicy = cluster.SCHED_NONE;
@@ -56,6 +124,11 @@ export function iniciarCluster(configuracao: Configuracao): void {
       anunciado = true;
       anunciar(`${enderecoDoSocket(endereco as unknown as AddressInfo)}/`);
     }
+  });
+
+  cluster.on('message', (trabalhador, mensagem: unknown, escuta: unknown) => {
+    if (!ehMensagem(mensagem) || mensagem.quelvo !== 'copiar-escuta' || !escuta) return;
+    enviarCopias(trabalhador, mensagem.copias, escuta as Escuta);
   });
 
   cluster.on('exit', (trabalhador, codigo, sinal) => {

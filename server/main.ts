@@ -2,13 +2,11 @@
 import cluster from 'node:cluster';
 import { iniciarCluster, iniciarTrabalhador } from './cluster.js';
 import { ErroDeConfiguracao, lerConfiguracao } from './configuracao.js';
-import { iniciarServico } from './servico.js';
 
 try {
   const configuracao = lerConfiguracao(process.env);
   if (cluster.isWorker) await iniciarTrabalhador(configuracao);
-  else if (configuracao.trabalhadores > 1) iniciarCluster(configuracao);
-  else await iniciarServico(configuracao);
+  else iniciarCluster(configuracao);
 } catch (erro) {
   const mensagem =
     erro instanceof ErroDeConfiguracao ? erro.message : String((erro as Error).stack ?? erro);
