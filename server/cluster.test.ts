@@ -86,7 +86,7 @@ it('WORKERS=2: dois processos numa porta só, e SIGTERM para os dois antes de sa
   }
 });
 
-it('WORKERS=1: a stop waits for a request in flight on any listening handle, and meanwhile none takes a new connection', async () => {
+it('WORKERS=1: uma parada espera o pedido em curso em qualquer das escutas, e nenhuma aceita conexão nova enquanto isso', async () => {
   const { processo, endereco } = await iniciar({ WORKERS: '1', LOG_LEVEL: 'warn' });
   try {
     // Taken in on some handle and answered: the copies are in place by now.
