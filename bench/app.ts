@@ -33,6 +33,8 @@ interface Medida {
   quadro: number;
   /** IndexedDB's own time to hand over the value the operation read, when it read one. */
   leitura?: number;
+  /** The bench's own checks of the condition, inside `trabalho` (the menu's, once per frame). */
+  verificacao?: number;
 }
 
 type Gatilho = { tipo: 'evento'; evento: string; seletor: string } | { tipo: 'navegacao' };
@@ -113,18 +115,21 @@ function instalarBancada(): void {
 
   const blocosDoCardapio = document.getElementsByClassName('cardapio');
   const linhasDoCardapio = document.getElementsByClassName('prato');
+  // Walked by sibling links and compared by class name: with iterators and classList the walk
+  // cost 7–40 ms per keystroke at this slowdown, inside what it measured; this is about half.
   const contarPratosVisiveis = (): number => {
     let visiveis = 0;
-    // A live collection, kept by the browser between calls: no search of the whole document.
+    const visivel = (e: Element | null): e is HTMLElement => e instanceof HTMLElement && !e.hidden;
     for (const bloco of blocosDoCardapio) {
-      if (!(bloco instanceof HTMLElement) || bloco.hidden) continue;
-      for (const secao of bloco.children) {
-        if ((secao as HTMLElement).hidden) continue;
-        for (const filho of secao.children) {
-          if ((filho as HTMLElement).hidden) continue;
-          if (filho.classList.contains('prato')) visiveis++;
-          else if (filho.classList.contains('faixa'))
-            for (const linha of filho.children) if (!(linha as HTMLElement).hidden) visiveis++;
+      if (!visivel(bloco)) continue;
+      for (let secao = bloco.firstElementChild; secao; secao = secao.nextElementSibling) {
+        if (!visivel(secao)) continue;
+        for (let filho = secao.firstElementChild; filho; filho = filho.nextElementSibling) {
+          if (!visivel(filho)) continue;
+          if (filho.className === 'prato') visiveis++;
+          else if (filho.className === 'faixa')
+            for (let linha = filho.firstElementChild; linha; linha = linha.nextElementSibling)
+              if (visivel(linha)) visiveis++;
         }
       }
     }
@@ -247,11 +252,16 @@ function instalarBancada(): void {
     // layout: asked once per frame, before its paint, instead of after every change to the page,
     // which charged the check's own cost to the app many times over.
     if (a.condicao.tipo === 'primeira-tela' || a.condicao.tipo === 'pratos') {
+      let verificacao = 0;
       const aCadaQuadro = () => {
-        if (!cumprida(a.condicao)) return void requestAnimationFrame(aCadaQuadro);
+        const antes = performance.now();
+        const pronta = cumprida(a.condicao);
+        verificacao += performance.now() - antes;
+        if (!pronta) return void requestAnimationFrame(aCadaQuadro);
         const trabalho = performance.now() - inicio;
         const canal = new MessageChannel();
-        canal.port1.onmessage = () => a.resolver({ trabalho, quadro: performance.now() - inicio });
+        canal.port1.onmessage = () =>
+          a.resolver({ trabalho, quadro: performance.now() - inicio, verificacao });
         canal.port2.postMessage(null);
       };
       requestAnimationFrame(aCadaQuadro);
@@ -593,9 +603,14 @@ export async function medir(): Promise<string[]> {
     const lista = medidas.get(nome) ?? [];
     const quadro = mediana(lista.map((m) => m.quadro));
     const trabalho = mediana(lista.map((m) => m.trabalho));
+    const verificacoes = lista.flatMap((m) => (m.verificacao === undefined ? [] : [m.verificacao]));
+    const daBancada =
+      verificacoes.length > 0
+        ? `, dos quais verificação da bancada ${mediana(verificacoes).toFixed(1)} ms`
+        : '';
     return (
       `  ${titulo.padEnd(44)} ${quadro.toFixed(1).padStart(8)} ms  ` +
-      `(trabalho ${trabalho.toFixed(1)} ms, n=${lista.length})  alvo ≤ ${alvo} ms  ` +
+      `(trabalho ${trabalho.toFixed(1)} ms${daBancada}, n=${lista.length})  alvo ≤ ${alvo} ms  ` +
       (quadro <= alvo ? 'OK' : 'ACIMA')
     );
   };
