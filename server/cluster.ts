@@ -57,7 +57,13 @@ function escutarEmCopias(servidor: Server, copias: number): void {
     return fechar.call(this, (erro?: Error) => void copiasFechadas.then(() => aoFechar?.(erro)));
   };
   const handle = (servidor as unknown as { _handle?: unknown })._handle;
-  process.send({ quelvo: 'copiar-escuta', copias } satisfies Mensagem, handle as never);
+  // Copies only speed up taking connections in: without them the worker serves as it is.
+  process.send(
+    { quelvo: 'copiar-escuta', copias } satisfies Mensagem,
+    handle as never,
+    {},
+    () => undefined,
+  );
 }
 
 /** In the primary: sends a worker the copies it asked for, then lets go of its own. */
