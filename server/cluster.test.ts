@@ -38,14 +38,12 @@ async function iniciar(ambiente: Record<string, string>) {
   return { processo, endereco, saida: () => saida };
 }
 
-/** A raw connection and everything it has received so far. */
-async function conectar(endereco: URL): Promise<{ socket: Socket; recebido: () => string }> {
+/** A raw connection, once connected. */
+async function conectar(endereco: URL): Promise<Socket> {
   const socket = connect(Number(endereco.port), endereco.hostname);
   await once(socket, 'connect');
-  let recebido = '';
-  socket.on('data', (p: Buffer) => (recebido += p.toString('latin1')));
   socket.on('error', () => undefined);
-  return { socket, recebido: () => recebido };
+  return socket;
 }
 
 const espera = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -97,7 +95,7 @@ it('WORKERS=1: uma parada espera o pedido em curso em qualquer das escutas, e ne
 
     // A request half sent holds the stop open.
     const emCurso = await conectar(endereco);
-    emCurso.socket.write(`GET /api/estado HTTP/1.1\r\nHost: ${endereco.host}\r\n`);
+    emCurso.write(`GET /api/estado HTTP/1.1\r\nHost: ${endereco.host}\r\n`);
     await espera(200);
     processo.kill('SIGTERM');
     await espera(500);
@@ -106,7 +104,7 @@ it('WORKERS=1: uma parada espera o pedido em curso em qualquer das escutas, e ne
     expect(await pedirDuranteUmSegundo(endereco)).toMatch(/^(recusada|)$/);
     expect(processo.exitCode).toBeNull();
 
-    emCurso.socket.destroy();
+    emCurso.destroy();
     const [codigo] = (await once(processo, 'exit')) as [number | null];
     expect(codigo).toBe(0);
   } finally {
