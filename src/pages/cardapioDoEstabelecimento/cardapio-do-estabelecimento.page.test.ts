@@ -460,6 +460,32 @@ describe('dish rows across fresh reads', () => {
     expect(depois[0].produto).toBe(produto);
     expect(depois.slice(1).every((prato, i) => prato === antes[i + 1])).toBe(true);
   });
+
+  it('dishes of one id and title but other content keep each their own row', () => {
+    // The same dish in two sections at two prices, and its members in another order.
+    const lido = () => [
+      {
+        ...REGISTRO,
+        listaConteudoCardapio: [1, 2].map((s) => ({
+          idConteudoCardapio: s,
+          tituloConteudoCardapio: `Seção ${s}`,
+          listaProdutoCardapio: [prato(90, 'Combo', { preco: s * 10 })],
+        })),
+      },
+    ];
+    const pratosDe = (lista: unknown) =>
+      registrosNaTela(lista as JsonValue)[0].secoes.flatMap((secao) => secao.pratos);
+    const antes = pratosDe(lido());
+    expect(antes.map((p) => p.preco)).toEqual(['R$ 10', 'R$ 20']);
+    const reordenado = lido();
+    const [primeiro] = reordenado[0].listaConteudoCardapio[0].listaProdutoCardapio;
+    reordenado[0].listaConteudoCardapio[0].listaProdutoCardapio = [
+      Object.fromEntries(Object.entries(primeiro).reverse()) as typeof primeiro,
+    ];
+    const depois = pratosDe(reordenado);
+    expect(depois[0]).toBe(antes[0]);
+    expect(depois[1]).toBe(antes[1]);
+  });
 });
 
 describe('a long menu drawn in slices', () => {

@@ -91,25 +91,57 @@ export interface RegistroNaTela {
 // once and kept while it stays in view.
 const pratosVistos = new WeakMap<object, PratoNaTela>();
 // A fresh read of the store (the search emptied) brings equal dishes in new objects: found by
-// their content, they keep their rows as they are instead of having every row bound anew.
-const pratosPorConteudo = new Map<string, PratoNaTela>();
-const CONTEUDOS_LEMBRADOS = 10_000;
+// their key and compared by content, they keep their rows as they are instead of having every
+// row bound anew. Nothing is serialised, so the first drawing of a long menu pays nothing here.
+const pratosPorChave = new Map<string, PratoNaTela[]>();
+const CHAVES_LEMBRADAS = 10_000;
 
 function pratoNaTela(produto: Produto): PratoNaTela {
   let prato = pratosVistos.get(produto);
   if (!prato) {
-    const conteudo = JSON.stringify(produto);
-    prato = pratosPorConteudo.get(conteudo) ?? novoPratoNaTela(produto);
-    if (pratosPorConteudo.size >= CONTEUDOS_LEMBRADOS) pratosPorConteudo.clear();
-    pratosPorConteudo.set(conteudo, prato);
+    prato = pratoIgual(produto) ?? lembrar(novoPratoNaTela(produto));
     pratosVistos.set(produto, prato);
   }
   return prato;
 }
 
+function pratoIgual(produto: Produto): PratoNaTela | undefined {
+  return pratosPorChave
+    .get(chaveDoPrato(produto))
+    ?.find((prato) => mesmoConteudo(prato.produto, produto));
+}
+
+function lembrar(prato: PratoNaTela): PratoNaTela {
+  const iguais = pratosPorChave.get(prato.chave);
+  if (iguais) iguais.push(prato);
+  else {
+    if (pratosPorChave.size >= CHAVES_LEMBRADAS) pratosPorChave.clear();
+    pratosPorChave.set(prato.chave, [prato]);
+  }
+  return prato;
+}
+
+function chaveDoPrato(produto: Produto): string {
+  return `${String(produto.idProdutoCardapio)}:${texto(produto.miniTituloProduto)}`;
+}
+
+/** Equal JSON content: the same members with equal values, in any order. */
+function mesmoConteudo(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const membrosDeA = Object.keys(a);
+  if (membrosDeA.length !== Object.keys(b).length) return false;
+  return membrosDeA.every(
+    (membro) =>
+      Object.hasOwn(b, membro) &&
+      mesmoConteudo((a as Record<string, unknown>)[membro], (b as Record<string, unknown>)[membro]),
+  );
+}
+
 function novoPratoNaTela(produto: Produto): PratoNaTela {
   return {
-    chave: `${String(produto.idProdutoCardapio)}:${texto(produto.miniTituloProduto)}`,
+    chave: chaveDoPrato(produto),
     produto,
     titulo: texto(produto.miniTituloProduto),
     descricao: texto(produto.descricaoProduto),
