@@ -23,7 +23,7 @@ import {
 import { EnderecoPublico } from './http/imagens.js';
 import { escreverPronta } from './http/prontas.js';
 import { abrirViaDireta } from './http/via-direta.js';
-import { registrarApi } from './rotas/api.js';
+import { type PrepararDaApi, registrarApi } from './rotas/api.js';
 import { registrarApp, registrarImagens } from './rotas/arquivos.js';
 
 export interface OpcoesDoServidor {
@@ -86,16 +86,18 @@ type Atender = (pedido: IncomingMessage, resposta: ServerResponse) => void;
 
 /**
  * An answer already in memory for GET or HEAD of its exact path goes straight onto the socket
- * with the very headers Fastify's route would send; anything else, misses included, takes the
- * usual road. Plain requests on connections that have asked only for such answers are read
- * and answered below node:http (the direct road); the rest reach node's handler, where the
- * same answers are still written without Fastify (about a quarter of its cost is the reply
- * layer).
+ * with the very headers Fastify's route would send; anything else takes the usual road. Plain
+ * requests on connections that have asked only for such answers are read and answered below
+ * node:http (the direct road), where a miss the routes can make waits for it rather than
+ * leave (a cold start or an import would otherwise send every open connection to node for
+ * good); the rest reach node's handler, where the same answers are still written without
+ * Fastify (about a quarter of its cost is the reply layer).
  */
 function servidorComAtalho(
   respostas: RespostasDoCatalogo,
   ativo: () => boolean,
   comEstradaDireta: boolean,
+  preparar: PrepararDaApi,
 ): (atenderComFastify: Atender) => ReturnType<typeof createServer> {
   const procurar = (url: string) =>
     ativo() && url.startsWith('/api/') ? respostas.emMemoria(url.slice(5)) : undefined;
@@ -116,6 +118,7 @@ function servidorComAtalho(
       abrirViaDireta(servidor, {
         procurar,
         verificacaoDevida: () => (ativo() ? respostas.verificacaoDevida() : undefined),
+        preparar: (alvo) => (ativo() ? preparar(alvo) : undefined),
       });
     return servidor;
   };
@@ -130,6 +133,8 @@ export async function criarServidor(opcoes: OpcoesDoServidor = {}): Promise<Fast
   });
   const estado = { encerrando: false };
   const semRegistroPorPedido = !registraCadaPedido(opcoes.logger);
+  // The routes say how each answer is made; they exist only once the server does.
+  let prepararDaApi: PrepararDaApi = () => undefined;
   const app = Fastify({
     logger: opcoesDoLogger(opcoes.logger),
     bodyLimit: 16 * 1024,
@@ -139,6 +144,7 @@ export async function criarServidor(opcoes: OpcoesDoServidor = {}): Promise<Fast
       respostas,
       () => semRegistroPorPedido && !estado.encerrando,
       semRegistroPorPedido,
+      (alvo) => prepararDaApi(alvo),
     ),
   });
   if (proprio) app.addHook('onClose', () => repositorio.fechar());
@@ -174,7 +180,7 @@ export async function criarServidor(opcoes: OpcoesDoServidor = {}): Promise<Fast
   });
   await app.register(compress, { encodings: ['br', 'gzip'] });
 
-  registrarApi(app, repositorio, endereco, respostas);
+  prepararDaApi = registrarApi(app, repositorio, endereco, respostas);
   await registrarImagens(app, opcoes.diretorioImagens ?? PASTA_DE_IMAGENS_DA_AMOSTRA);
   await registrarApp(app, opcoes.diretorioApp ?? PASTA_DO_APP_PADRAO);
   return app;

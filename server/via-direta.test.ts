@@ -187,6 +187,39 @@ describe('a estrada direta', () => {
   });
 });
 
+describe('a memória fria', () => {
+  // Nothing asked for yet: every answer is made at its first request.
+  let frio: ServidorDeTeste;
+  let portaFria: number;
+  let peloNodeFrio = 0;
+  beforeAll(async () => {
+    frio = await servidorDeTeste({ verificarCatalogoACadaMs: 60_000 });
+    await frio.app.listen({ port: 0, host: '127.0.0.1' });
+    frio.app.server.on('request', () => peloNodeFrio++);
+    portaFria = (frio.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => frio.fechar());
+
+  it.each([
+    ['um registro ainda não feito fica na estrada', REGISTRO, 200, 0],
+    ['um índice ainda não feito fica na estrada', INDICE, 200, 0],
+    ['a lista grande ainda não feita fica na estrada', LISTA, 200, 0],
+    ['um registro que não existe vai ao node', '/api/estabelecimento/999999', 404, 2],
+    ['um id escrito com zero à esquerda vai ao node', '/api/estabelecimento/01001', 200, 2],
+    ['um endereço com consulta vai ao node', FORA, 200, 2],
+  ])('%s', async (_caso, caminho, status, pedidosAoNode) => {
+    peloNodeFrio = 0;
+    const texto = pedidoBruto(caminho, { ...DO_APP, 'Accept-Encoding': 'gzip' });
+    // Twice on one connection: the second answer shows which road the connection is on.
+    const fria = await conversar(portaFria, texto + texto, ['GET', 'GET']);
+    expect(fria.respostas.map((r) => r.status)).toEqual([status, status]);
+    expect(peloNodeFrio).toBe(pedidosAoNode);
+    const quente = await conversar(porta, texto, ['GET']);
+    expect(fria.respostas[0]).toEqual(quente.respostas[0]);
+    expect(fria.respostas[1]).toEqual(quente.respostas[0]);
+  });
+});
+
 describe('conexões da estrada direta ao encerrar e ociosas', () => {
   it('fechar o serviço não espera pelas conexões ociosas; um pedido pela metade recebe o 503 do Fastify', async () => {
     const { criado, porta: p } = await iniciar();
@@ -241,6 +274,8 @@ describe('conexões da estrada direta ao encerrar e ociosas', () => {
       expect(depois?.status).toBe(200);
       expect(depois?.corpo.toString()).toContain('"ZZ"');
       expect(antes?.corpo.toString()).not.toContain('"ZZ"');
+      // The new catalogue's answer was made for the waiting request: still the direct road.
+      expect(peloNode).toBe(0);
     } finally {
       conexao.destruir();
       await criado.fechar();

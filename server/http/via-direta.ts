@@ -13,6 +13,12 @@ export interface Memoria {
    * doubt.
    */
   verificacaoDevida(): Promise<void> | undefined;
+  /**
+   * A miss the service can fill: the making of the answer for `alvo` (after any check that is
+   * due). The request waits for it and looks once more, so a connection that meets a cold or
+   * just invalidated memory stays on this road; undefined when nothing would be kept for it.
+   */
+  preparar(alvo: string): Promise<void> | undefined;
 }
 
 /** Answers are written at least this often while a batch of pipelined requests is read. */
@@ -119,10 +125,10 @@ class Conexao {
   /** Since when a request's headers are being waited for; 0 between requests. */
   private esperandoDesde = Date.now();
   private prazo = 0;
-  /** Paused until the client reads what was written, or until the catalogue is checked. */
+  /** Paused until the client reads what was written, or until an answer is made or checked. */
   private retida = false;
-  /** The request at the front has already waited for a check; a second miss hands it over. */
-  private verificou = false;
+  /** The request at the front has waited once already; a second miss hands it over. */
+  private esperou = false;
   private terminou = false;
   private readonly aoReceber = (parte: Buffer) => this.receber(parte);
   private readonly retomar = () => {
@@ -150,6 +156,11 @@ class Conexao {
     socket.on('timeout', this.aoEsgotar);
     socket.on('error', this.aoFalhar);
     socket.on('close', this.aoFechar);
+  }
+
+  private esperaPor(alvo: string): Promise<void> | undefined {
+    const memoria = this.via.memoria;
+    return memoria.preparar(alvo) ?? memoria.verificacaoDevida();
   }
 
   /** Nothing half read and nothing held back: safe to close at a stop. */
@@ -184,15 +195,15 @@ class Conexao {
       const pronta = pedido === ENTREGAR ? undefined : this.via.memoria.procurar(pedido.alvo);
       if (pedido === ENTREGAR || !pronta) {
         escrever(this.socket, saida);
-        const verificacao =
-          pedido === ENTREGAR || this.verificou ? undefined : this.via.memoria.verificacaoDevida();
-        if (!verificacao) return this.entregar(dados.subarray(pos));
-        this.verificou = true;
+        const espera =
+          pedido === ENTREGAR || this.esperou ? undefined : this.esperaPor(pedido.alvo);
+        if (!espera) return this.entregar(dados.subarray(pos));
+        this.esperou = true;
         this.reter(dados.subarray(pos));
-        verificacao.then(this.retomar, this.retomar);
+        espera.then(this.retomar, this.retomar);
         return;
       }
-      this.verificou = false;
+      this.esperou = false;
       emEspera += this.via.escritas.acrescentar(pedido, pronta, saida);
       pos = pedido.fim;
       this.esperandoDesde = 0;
