@@ -1,7 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
+import { ArmazenamentoService } from '../../services/armazenamento.service';
 import { LINHA_DE_FALHA } from '../../services/falha';
+import { CHAVES } from '../../services/store-keys';
 import { BASE, configurarServicos, esperarFila } from '../../testing/app-de-teste';
 import { ControlesFalsos, provideControlesFalsos } from '../../testing/controles-falsos';
 import { StorageEmMemoria } from '../../testing/storage-em-memoria';
@@ -424,10 +426,43 @@ describe('location picker', () => {
 
   it('several records with the chosen id are stored in turn, the last one remains', async () => {
     const OUTRO_SP = { idEstado: '1', siglaEstado: 'SP (2)' };
-    const aberto = await abrir({ ...CONFIRMADO, listaTodosEstados: [SP, MG, OUTRO_SP] });
+    const OUTRA_CAMPINAS = { idMunicipio: '10', nomeMunicipio: 'Campinas (2)', idEstado: 1 };
+    // In another municipality: the whole list counts.
+    const OUTRO_CAMBUI = {
+      idBairro: '100',
+      nomeBairro: 'Cambuí (2)',
+      idMunicipio: 99,
+      idEstado: 9,
+    };
+    const aberto = await abrir({
+      ...CONFIRMADO,
+      listaTodosEstados: [SP, MG, OUTRO_SP],
+      listaTodosMunicipios: [CAMPINAS, OUTRA_CAMPINAS, SANTOS],
+      listaTodosBairros: [CAMBUI, OUTRO_CAMBUI, GONZAGA],
+    });
     await aberto.dialogo.btnFiltrarLocal();
     await esperarFila();
     expect(guardado(aberto, 'EstadoEscolhido')).toEqual(OUTRO_SP);
+    expect(guardado(aberto, 'MunicipioEscolhido')).toEqual(OUTRA_CAMPINAS);
+    expect(guardado(aberto, 'BairroEscolhido')).toEqual(OUTRO_CAMBUI);
+    aberto.http.expectOne(`${BASE}categoria/1/10/100`);
+  });
+
+  it('confirming after the lists were written anew stores the records of the new lists', async () => {
+    const aberto = await abrir(CONFIRMADO);
+    await aberto.dialogo.btnFiltrarLocal();
+    await esperarFila();
+    aberto.http.expectOne(`${BASE}categoria/1/10/100`).flush('[]');
+    await esperarFila();
+    const RENOMEADA = { ...CAMPINAS, nomeMunicipio: 'Campinas (nova)' };
+    const RENOMEADO = { ...CAMBUI, nomeBairro: 'Cambuí (novo)' };
+    const storage = TestBed.inject(ArmazenamentoService);
+    await storage.set(CHAVES.listaTodosMunicipios, [RENOMEADA, SANTOS]);
+    await storage.set(CHAVES.listaTodosBairros, [RENOMEADO, GONZAGA]);
+    await aberto.dialogo.btnFiltrarLocal();
+    await esperarFila();
+    expect(guardado(aberto, 'MunicipioEscolhido')).toEqual(RENOMEADA);
+    expect(guardado(aberto, 'BairroEscolhido')).toEqual(RENOMEADO);
     aberto.http.expectOne(`${BASE}categoria/1/10/100`);
   });
 

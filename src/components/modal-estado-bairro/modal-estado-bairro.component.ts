@@ -148,13 +148,42 @@ const bairrosPorMunicipio = indicePor<Bairro>(
 );
 
 /**
- * Works out the indexes the picker reads when it opens, ahead of the touch: the app calls it
+ * Per id value, the last record of a big list with that id: what confirming that choice stores
+ * (records with one id are stored in turn, so the last remains). Worked out once per list
+ * written, so a confirmation looks its choice up instead of reading 50,000 neighbourhoods anew.
+ */
+function ultimoPorId<T>(
+  id: (r: Registro<T>) => unknown,
+): (valor: JsonValue) => Map<number, Registro<T>> {
+  return (valor) => {
+    const porId = new Map<number, Registro<T>>();
+    for (const r of registros<T>(valor)) {
+      const chave = valorDoIdentificador(id(r));
+      if (chave !== null) porId.set(chave, r);
+    }
+    return porId;
+  };
+}
+
+const municipioPorId = ultimoPorId<Municipio>((m) => m.idMunicipio);
+const bairroPorId = ultimoPorId<Bairro>((b) => b.idBairro);
+
+/** The record a choice names in a list's `ultimoPorId`, if any. */
+function escolhidoEm<T>(porId: ReadonlyMap<number, T>, id: Identificador): T | undefined {
+  const chave = valorDoIdentificador(id);
+  return chave === null ? undefined : porId.get(chave);
+}
+
+/**
+ * Works out the indexes the picker reads when it opens and confirms, ahead of the touch: the app calls it
  * once the reference lists are stored, while nothing else is going on.
  */
 export function prepararIndicesDoSeletor(storage: ArmazenamentoService): Promise<unknown> {
   return Promise.all([
     storage.lerDerivado(CHAVES.listaTodosMunicipios, municipiosPorEstado),
     storage.lerDerivado(CHAVES.listaTodosBairros, bairrosPorMunicipio),
+    storage.lerDerivado(CHAVES.listaTodosMunicipios, municipioPorId),
+    storage.lerDerivado(CHAVES.listaTodosBairros, bairroPorId),
   ]);
 }
 
@@ -440,16 +469,13 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
     for (const estado of estados.filter((e) => mesmoIdentificador(e.idEstado, estadoId))) {
       void this.storage.set(CHAVES.estadoEscolhido, estado);
     }
-    const municipios = registros<Municipio>(await this.storage.get(CHAVES.listaTodosMunicipios));
-    for (const m of municipios.filter((m) => mesmoIdentificador(m.idMunicipio, municipioId))) {
-      void this.storage.set(CHAVES.municipioEscolhido, m);
-    }
-    const leituraDosBairros = this.storage.get(CHAVES.listaTodosBairros);
+    const municipios = await this.storage.lerDerivado(CHAVES.listaTodosMunicipios, municipioPorId);
+    const municipio = escolhidoEm(municipios, municipioId);
+    if (municipio) void this.storage.set(CHAVES.municipioEscolhido, municipio);
+    const leituraDosBairros = this.storage.lerDerivado(CHAVES.listaTodosBairros, bairroPorId);
     this.pedirCategorias(estadoId, municipioId, bairroId);
-    const bairros = registros<Bairro>(await leituraDosBairros);
-    for (const bairro of bairros.filter((b) => mesmoIdentificador(b.idBairro, bairroId))) {
-      void this.storage.set(CHAVES.bairroEscolhido, bairro);
-    }
+    const bairro = escolhidoEm(await leituraDosBairros, bairroId);
+    if (bairro) void this.storage.set(CHAVES.bairroEscolhido, bairro);
   }
 
   private pedirCategorias(
