@@ -129,14 +129,21 @@ function chaveDoPrato(produto: Produto): string {
 function mesmoConteudo(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const membrosDeA = Object.keys(a);
-  if (membrosDeA.length !== Object.keys(b).length) return false;
-  return membrosDeA.every(
-    (membro) =>
-      Object.hasOwn(b, membro) &&
-      mesmoConteudo((a as Record<string, unknown>)[membro], (b as Record<string, unknown>)[membro]),
-  );
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!mesmoConteudo(a[i], b[i])) return false;
+    return true;
+  }
+  // Counted rather than listed: a fresh read compares thousands of dishes at one keystroke.
+  const deA = a as Record<string, unknown>;
+  const deB = b as Record<string, unknown>;
+  let membros = 0;
+  for (const membro in deA) {
+    if (!Object.hasOwn(deB, membro) || !mesmoConteudo(deA[membro], deB[membro])) return false;
+    membros++;
+  }
+  for (const membro in deB) if (Object.hasOwn(deB, membro)) membros--;
+  return membros === 0;
 }
 
 function novoPratoNaTela(produto: Produto): PratoNaTela {
