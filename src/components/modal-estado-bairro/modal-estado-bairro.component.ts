@@ -175,8 +175,8 @@ function escolhidoEm<T>(porId: ReadonlyMap<number, T>, id: Identificador): T | u
 }
 
 /**
- * Works out the indexes the picker reads when it opens and confirms, ahead of the touch: the app calls it
- * once the reference lists are stored, while nothing else is going on.
+ * Works out the indexes the picker reads when it opens and confirms, ahead of the touch: the
+ * app calls it once the reference lists are stored, while nothing else is going on.
  */
 export function prepararIndicesDoSeletor(storage: ArmazenamentoService): Promise<unknown> {
   return Promise.all([

@@ -94,7 +94,8 @@ const pratosVistos = new WeakMap<object, PratoNaTela>();
 // their key and compared by content, they keep their rows as they are instead of having every
 // row bound anew. Nothing is serialised, so the first drawing of a long menu pays nothing here.
 const pratosPorChave = new Map<string, PratoNaTela[]>();
-const CHAVES_LEMBRADAS = 10_000;
+let pratosLembrados = 0;
+const PRATOS_LEMBRADOS = 10_000;
 
 function pratoNaTela(produto: Produto): PratoNaTela {
   let prato = pratosVistos.get(produto);
@@ -112,12 +113,14 @@ function pratoIgual(produto: Produto): PratoNaTela | undefined {
 }
 
 function lembrar(prato: PratoNaTela): PratoNaTela {
+  if (pratosLembrados >= PRATOS_LEMBRADOS) {
+    pratosPorChave.clear();
+    pratosLembrados = 0;
+  }
   const iguais = pratosPorChave.get(prato.chave);
   if (iguais) iguais.push(prato);
-  else {
-    if (pratosPorChave.size >= CHAVES_LEMBRADAS) pratosPorChave.clear();
-    pratosPorChave.set(prato.chave, [prato]);
-  }
+  else pratosPorChave.set(prato.chave, [prato]);
+  pratosLembrados++;
   return prato;
 }
 
@@ -139,6 +142,7 @@ function mesmoConteudo(a: unknown, b: unknown): boolean {
   const deB = b as Record<string, unknown>;
   let membros = 0;
   for (const membro in deA) {
+    if (!Object.hasOwn(deA, membro)) continue;
     if (!Object.hasOwn(deB, membro) || !mesmoConteudo(deA[membro], deB[membro])) return false;
     membros++;
   }
