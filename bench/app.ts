@@ -40,6 +40,8 @@ interface Medida {
 type Gatilho = { tipo: 'evento'; evento: string; seletor: string } | { tipo: 'navegacao' };
 
 type Condicao =
+  /** No result to wait for: only the next frame. */
+  | { tipo: 'nada' }
   | { tipo: 'quadro' }
   | { tipo: 'badges'; esperado: Record<string, number> }
   | { tipo: 'opcoes'; estado: number; municipio: number; bairro: number }
@@ -138,6 +140,8 @@ function instalarBancada(): void {
 
   const cumprida = (c: Condicao): boolean => {
     switch (c.tipo) {
+      case 'nada':
+        return true;
       case 'quadro':
         return document.querySelectorAll('page-apresentacao ion-badge.hydrated').length === 11;
       case 'badges':
@@ -416,6 +420,88 @@ function mediana(valores: number[]): number {
 /** The search texts typed one key at a time, then erased: each one changes the dishes shown. */
 const DIGITADOS = ['1', '12', '123', '12', '1', ''];
 
+/**
+ * Ionic's own share, measured with the same triggers and checks as the app's figures but with
+ * no app code behind them: a touch that does nothing (input to the next painted frame), Ionic's
+ * modal in the picker's shape (toolbar, title, three drop-downs, a button), and a key typed into
+ * a bare search bar laid over the 2,000-dish menu. Each runs after the app has used the same
+ * elements, so none pays for loading them.
+ */
+const MODAL_NA_FORMA_DO_SELETOR = `<ion-header><ion-toolbar color="ceu">
+  <ion-title>Qual Localização ?</ion-title><ion-buttons slot="end"><ion-button>
+  <ion-icon slot="icon-only" name="close"></ion-icon></ion-button></ion-buttons></ion-toolbar>
+  </ion-header><ion-content><ion-list lines="full">${(
+    [
+      ['estado', 'Estado', 28],
+      ['municipio', 'Município', 1],
+      ['bairro', 'Bairro', 1],
+    ] as const
+  )
+    .map(
+      ([nivel, rotulo, entradas]) =>
+        `<ion-item class="nivel-${nivel}"><ion-select label="${rotulo}" interface="alert"
+        value="0" data-entradas="${entradas}"><ion-select-option value="0">Selecione
+        </ion-select-option></ion-select></ion-item>`,
+    )
+    .join('')}</ion-list><div class="ion-padding"><ion-button expand="block" size="large">
+  Filtrar Aqui</ion-button></div></ion-content>`;
+
+type ModalDoIonic = HTMLElement & { present(): Promise<void>; dismiss(): Promise<boolean> };
+
+/** A touch on a button that does nothing, or that presents `modal` as an Ionic modal. */
+async function medirToque(
+  pagina: Page,
+  nome: string,
+  modal: string | undefined,
+  condicao: Condicao,
+  guardar: (nome: string, m: Medida) => void,
+): Promise<void> {
+  await pagina.evaluate(
+    ([id, html]) => {
+      const botao = document.createElement('button');
+      botao.id = id;
+      botao.addEventListener('click', () => {
+        if (html === undefined) return;
+        const elemento = document.createElement('ion-modal') as ModalDoIonic;
+        elemento.id = `${id}-modal`;
+        elemento.innerHTML = html;
+        document.body.appendChild(elemento);
+        void elemento.present();
+      });
+      document.body.appendChild(botao);
+    },
+    [nome, modal] as const,
+  );
+  await armar(pagina, nome, { tipo: 'evento', evento: 'click', seletor: `#${nome}` }, condicao);
+  await pagina.evaluate((id) => document.getElementById(id)?.click(), nome);
+  guardar(nome, await resultado(pagina, nome));
+  await pagina.evaluate(async (id) => {
+    await document.querySelector<ModalDoIonic>(`#${id}-modal`)?.dismiss();
+    document.getElementById(`${id}-modal`)?.remove();
+    document.getElementById(id)?.remove();
+  }, nome);
+}
+
+/** One key typed into a bare Ionic search bar laid over the page, nothing listening to it. */
+async function medirTecla(
+  pagina: Page,
+  nome: string,
+  guardar: (nome: string, m: Medida) => void,
+): Promise<void> {
+  await pagina.evaluate((id) => {
+    const barra = Object.assign(document.createElement('ion-searchbar'), { id });
+    barra.style.cssText = 'position: fixed; inset: 0 0 auto 0; z-index: 100000';
+    document.body.appendChild(barra);
+  }, nome);
+  const campo = pagina.locator(`#${nome} input`);
+  await campo.focus();
+  const gatilho: Gatilho = { tipo: 'evento', evento: 'input', seletor: `#${nome} input` };
+  await armar(pagina, nome, gatilho, { tipo: 'nada' });
+  await pagina.keyboard.type('1');
+  guardar(nome, await resultado(pagina, nome));
+  await pagina.evaluate((id) => document.getElementById(id)?.remove(), nome);
+}
+
 export async function medir(): Promise<string[]> {
   garantirBuild();
   const dados = gerarDados();
@@ -551,6 +637,15 @@ export async function medir(): Promise<string[]> {
         await guardarComPerfil('contagem');
         await pagina.locator('ion-modal').waitFor({ state: 'detached', timeout: 60_000 });
 
+        await medirToque(pagina, 'piso-toque', undefined, { tipo: 'nada' }, guardar);
+        await medirToque(
+          pagina,
+          'piso-modal',
+          MODAL_NA_FORMA_DO_SELETOR,
+          { tipo: 'opcoes', estado: 28, municipio: 1, bairro: 1 },
+          guardar,
+        );
+
         await pagina.getByRole('button', { name: /^Pizzaria: \d+ estabelecimentos?$/ }).click();
         const cartao = pagina.locator('page-estabelecimento-comercial .cartao').first();
         await cartao.waitFor();
@@ -573,6 +668,8 @@ export async function medir(): Promise<string[]> {
         await guardarComPerfil('cardapio');
         await guardarComPerfil('todos-os-pratos');
         await pagina.locator('ion-loading').waitFor({ state: 'detached' });
+
+        await medirTecla(pagina, 'piso-tecla', guardar);
 
         const campo = pagina.locator('page-cardapio-do-estabelecimento ion-searchbar input');
         await campo.focus();
@@ -614,6 +711,15 @@ export async function medir(): Promise<string[]> {
       (quadro <= alvo ? 'OK' : 'ACIMA')
     );
   };
+  const referencia = (titulo: string, nome: string) => {
+    const lista = medidas.get(nome) ?? [];
+    return (
+      `  ${titulo.padEnd(44)} ${mediana(lista.map((m) => m.quadro))
+        .toFixed(1)
+        .padStart(8)} ms  ` +
+      `(trabalho ${mediana(lista.map((m) => m.trabalho)).toFixed(1)} ms, n=${lista.length}, sem o app)`
+    );
+  };
   const teclas = DIGITADOS.map((busca, i) =>
     linha(`tecla na busca → "${busca}" (${pratosCom(busca)} pratos)`, `tecla:${i}`, UM_QUADRO_MS),
   );
@@ -636,6 +742,8 @@ export async function medir(): Promise<string[]> {
       .toFixed(1)
       .padStart(8)} ms  (0 quando lido e contado num worker, fora da página)`,
     linha('abrir o seletor de localização', 'seletor', UM_QUADRO_MS),
+    referencia('  piso: um toque sem trabalho', 'piso-toque'),
+    referencia('  piso: o modal do Ionic na forma do seletor', 'piso-modal'),
     linha(`trocar o estado (→ ${destino.sigla})`, 'estado', UM_QUADRO_MS),
     linha(`trocar o município (→ ${destino.municipio})`, 'municipio', UM_QUADRO_MS),
     linha('abrir o cardápio (toque → primeira tela)', 'cardapio', UM_QUADRO_MS),
@@ -644,6 +752,7 @@ export async function medir(): Promise<string[]> {
     )
       .toFixed(1)
       .padStart(8)} ms  (do toque até a última linha, sem alvo)`,
+    referencia('piso: tecla numa barra de busca do Ionic', 'piso-tecla'),
     ...teclas,
     ...relatorioDoPerfil,
     `  (tempo da seção: ${((Date.now() - inicio) / 1000).toFixed(0)} s)`,
