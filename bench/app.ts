@@ -5,7 +5,7 @@
  * each is the median of several runs of one whole visit.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Browser, BrowserContext, Page } from 'playwright-core';
 import {
@@ -42,6 +42,8 @@ type Gatilho = { tipo: 'evento'; evento: string; seletor: string } | { tipo: 'na
 type Condicao =
   /** No result to wait for: only the next frame. */
   | { tipo: 'nada' }
+  /** An element matching `seletor` is in the page and Ionic has set it up. */
+  | { tipo: 'pronto'; seletor: string }
   | { tipo: 'quadro' }
   | { tipo: 'badges'; esperado: Record<string, number> }
   | { tipo: 'opcoes'; estado: number; municipio: number; bairro: number }
@@ -142,6 +144,8 @@ function instalarBancada(): void {
     switch (c.tipo) {
       case 'nada':
         return true;
+      case 'pronto':
+        return document.querySelector(c.seletor)?.classList.contains('hydrated') === true;
       case 'quadro':
         return document.querySelectorAll('page-apresentacao ion-badge.hydrated').length === 11;
       case 'badges':
@@ -423,9 +427,10 @@ const DIGITADOS = ['1', '12', '123', '12', '1', ''];
 /**
  * Ionic's own share, measured with the same triggers and checks as the app's figures but with
  * no app code behind them: a touch that does nothing (input to the next painted frame), Ionic's
- * modal in the picker's shape (toolbar, title, three drop-downs, a button), and a key typed into
- * a bare search bar laid over the 2,000-dish menu. Each runs after the app has used the same
- * elements, so none pays for loading them.
+ * modal in the picker's shape (toolbar, title, three drop-downs, a button), a choice in its
+ * drop-down's alert, a page in the menu's shape pushed onto a nav, and a key typed into a bare
+ * search bar laid over the 2,000-dish menu. Each runs after the app has used the same elements,
+ * so none pays for loading them.
  */
 const MODAL_NA_FORMA_DO_SELETOR = `<ion-header><ion-toolbar color="ceu">
   <ion-title>Qual Localização ?</ion-title><ion-buttons slot="end"><ion-button>
@@ -448,13 +453,17 @@ const MODAL_NA_FORMA_DO_SELETOR = `<ion-header><ion-toolbar color="ceu">
 
 type ModalDoIonic = HTMLElement & { present(): Promise<void>; dismiss(): Promise<boolean> };
 
-/** A touch on a button that does nothing, or that presents `modal` as an Ionic modal. */
+/**
+ * A touch on a button that does nothing, or that presents `modal` as an Ionic modal; then
+ * `enquantoAberto` while the modal is still there.
+ */
 async function medirToque(
   pagina: Page,
   nome: string,
   modal: string | undefined,
   condicao: Condicao,
   guardar: (nome: string, m: Medida) => void,
+  enquantoAberto?: () => Promise<void>,
 ): Promise<void> {
   await pagina.evaluate(
     ([id, html]) => {
@@ -475,9 +484,104 @@ async function medirToque(
   await armar(pagina, nome, { tipo: 'evento', evento: 'click', seletor: `#${nome}` }, condicao);
   await pagina.evaluate((id) => document.getElementById(id)?.click(), nome);
   guardar(nome, await resultado(pagina, nome));
+  await enquantoAberto?.();
   await pagina.evaluate(async (id) => {
     await document.querySelector<ModalDoIonic>(`#${id}-modal`)?.dismiss();
     document.getElementById(`${id}-modal`)?.remove();
+    document.getElementById(id)?.remove();
+  }, nome);
+}
+
+/**
+ * A choice in Ionic's alert of the reference modal's first drop-down, given the picker's 28
+ * state entries when touched (as the app does): from "Confirmado" (its change event) to the
+ * next painted frame.
+ */
+async function medirEscolha(
+  pagina: Page,
+  nome: string,
+  guardar: (nome: string, m: Medida) => void,
+): Promise<void> {
+  const select = pagina.locator('#piso-modal-modal .nivel-estado ion-select');
+  await select.evaluate((elemento) => {
+    const entradas = ['Selecione', ...Array.from({ length: 27 }, (_, i) => `UF${i + 1}`)];
+    elemento.innerHTML = entradas
+      .map((texto, i) => `<ion-select-option value="${i}">${texto}</ion-select-option>`)
+      .join('');
+    elemento.setAttribute('ok-text', 'Confirmado');
+    elemento.setAttribute('cancel-text', 'Cancelar');
+  });
+  await select.click();
+  const alerta = pagina.locator('ion-alert.select-alert');
+  await alerta.locator('.alert-radio-group').waitFor();
+  await alerta.getByRole('radio', { name: 'UF11', exact: true }).click();
+  const gatilho: Gatilho = {
+    tipo: 'evento',
+    evento: 'ionChange',
+    seletor: '#piso-modal-modal ion-select',
+  };
+  await armar(pagina, nome, gatilho, { tipo: 'nada' });
+  await alerta.getByRole('button', { name: 'Confirmado' }).click();
+  guardar(nome, await resultado(pagina, nome));
+  await alerta.waitFor({ state: 'detached' });
+}
+
+/** A page in the menu's shape: its header bar, and a content of eight plain dish rows. */
+const PAGINA_NA_FORMA_DO_CARDAPIO = `<ion-header><ion-toolbar color="ceu">
+  <ion-buttons slot="start"><ion-back-button text=""></ion-back-button><ion-menu-toggle
+  auto-hide="false"><ion-button><ion-icon slot="icon-only" name="menu"></ion-icon></ion-button>
+  </ion-menu-toggle></ion-buttons><ion-searchbar placeholder="Qual título do prato"
+  show-cancel-button="never"></ion-searchbar><ion-buttons slot="end"><ion-button><ion-icon
+  slot="icon-only" name="filter"></ion-icon></ion-button></ion-buttons></ion-toolbar>
+  </ion-header><ion-content>${Array.from(
+    { length: 8 },
+    (_, i) => `<div class="prato"><button type="button">Prato ${i}</button></div>`,
+  ).join('')}</ion-content>`;
+
+/**
+ * A touch that pushes that page onto a bare Ionic nav laid over the screen, to the page set
+ * up and the next painted frame.
+ */
+async function medirPush(
+  pagina: Page,
+  nome: string,
+  guardar: (nome: string, m: Medida) => void,
+): Promise<void> {
+  await pagina.evaluate(
+    ([id, html]) => {
+      const marca = `${id}-pagina`;
+      if (!customElements.get(marca)) {
+        customElements.define(
+          marca,
+          class extends HTMLElement {
+            connectedCallback() {
+              if (!this.firstChild) this.innerHTML = html;
+            }
+          },
+        );
+      }
+      const nav = document.createElement('ion-nav') as HTMLElement & {
+        push(pagina: string): Promise<boolean>;
+      };
+      nav.id = `${id}-nav`;
+      nav.style.cssText = 'position: fixed; inset: 0; z-index: 100000';
+      document.body.appendChild(nav);
+      const botao = document.createElement('button');
+      botao.id = id;
+      botao.addEventListener('click', () => void nav.push(marca));
+      document.body.appendChild(botao);
+    },
+    [nome, PAGINA_NA_FORMA_DO_CARDAPIO] as const,
+  );
+  const gatilho: Gatilho = { tipo: 'evento', evento: 'click', seletor: `#${nome}` };
+  await armar(pagina, nome, gatilho, {
+    tipo: 'pronto',
+    seletor: `#${nome}-nav ${nome}-pagina ion-content`,
+  });
+  await pagina.evaluate((id) => document.getElementById(id)?.click(), nome);
+  guardar(nome, await resultado(pagina, nome));
+  await pagina.evaluate((id) => {
+    document.getElementById(`${id}-nav`)?.remove();
     document.getElementById(id)?.remove();
   }, nome);
 }
@@ -553,9 +657,12 @@ export async function medir(): Promise<string[]> {
         if (perfilar) {
           await cdp.send('Profiler.enable');
           await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-          cdp.on('Profiler.consoleProfileFinished', ({ title, profile }) =>
-            relatorioDoPerfil.push(`perfil de ${title}:`, ...resumirPerfil(profile)),
-          );
+          cdp.on('Profiler.consoleProfileFinished', ({ title, profile }) => {
+            relatorioDoPerfil.push(`perfil de ${title}:`, ...resumirPerfil(profile));
+            // For a closer look (DevTools opens it; a build with source maps names the code).
+            const pasta = process.env['BENCH_PERFIL_PASTA'];
+            if (pasta) writeFileSync(join(pasta, `${title}.cpuprofile`), JSON.stringify(profile));
+          });
         }
         const armarComPerfil = async (
           ...args: Parameters<typeof armar> extends [Page, ...infer R] ? R : never
@@ -644,6 +751,7 @@ export async function medir(): Promise<string[]> {
           MODAL_NA_FORMA_DO_SELETOR,
           { tipo: 'opcoes', estado: 28, municipio: 1, bairro: 1 },
           guardar,
+          () => medirEscolha(pagina, 'piso-escolha', guardar),
         );
 
         await pagina.getByRole('button', { name: /^Pizzaria: \d+ estabelecimentos?$/ }).click();
@@ -670,6 +778,7 @@ export async function medir(): Promise<string[]> {
         await pagina.locator('ion-loading').waitFor({ state: 'detached' });
 
         await medirTecla(pagina, 'piso-tecla', guardar);
+        await medirPush(pagina, 'piso-push', guardar);
 
         const campo = pagina.locator('page-cardapio-do-estabelecimento ion-searchbar input');
         await campo.focus();
@@ -745,8 +854,10 @@ export async function medir(): Promise<string[]> {
     referencia('  piso: um toque sem trabalho', 'piso-toque'),
     referencia('  piso: o modal do Ionic na forma do seletor', 'piso-modal'),
     linha(`trocar o estado (→ ${destino.sigla})`, 'estado', UM_QUADRO_MS),
+    referencia('  piso: uma escolha no alerta do Ionic', 'piso-escolha'),
     linha(`trocar o município (→ ${destino.municipio})`, 'municipio', UM_QUADRO_MS),
     linha('abrir o cardápio (toque → primeira tela)', 'cardapio', UM_QUADRO_MS),
+    referencia('  piso: uma página como o cardápio, no nav', 'piso-push'),
     `  ${'  até existirem todos os pratos (em fatias)'.padEnd(44)} ${mediana(
       (medidas.get('todos-os-pratos') ?? []).map((m) => m.quadro),
     )
