@@ -10,7 +10,7 @@ import { buscarPratos, recortar, registrosNaTela } from './cardapio';
 import { PRATOS_POR_FAIXA } from './pratos-do-cardapio.component';
 import {
   CardapioDoEstabelecimentoPage,
-  PRIMEIRA_LEVA,
+  primeiraLeva,
   TITULO_DO_FILTRO,
 } from './cardapio-do-estabelecimento.page';
 
@@ -536,7 +536,7 @@ describe('a long menu drawn in slices', () => {
   it('paints the first rows at once and has every row, in menu order, a few frames later', async () => {
     const { pratos, secoes } = await abrirCardapio([LONGO]);
     const primeiros = pratos();
-    expect(primeiros.length).toBeGreaterThanOrEqual(PRIMEIRA_LEVA);
+    expect(primeiros.length).toBeGreaterThanOrEqual(primeiraLeva(window.innerHeight));
     expect(primeiros.length).toBeLessThan(todos.length);
     expect(primeiros).toEqual(todos.slice(0, primeiros.length));
     await expect.poll(pratos, { timeout: 3000 }).toEqual(todos);

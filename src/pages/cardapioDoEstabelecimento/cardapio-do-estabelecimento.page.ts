@@ -35,8 +35,17 @@ import { PratosDoCardapioComponent } from './pratos-do-cardapio.component';
 
 export const TITULO_DO_FILTRO = 'Fala comigo, qual das opções você quer ?';
 
-// Dish rows drawn with the first paint (more than one screen holds), then per frame after it.
-export const PRIMEIRA_LEVA = 24;
+// A dish row is never shorter than this (its three lines of text and padding take about 90 px).
+const ALTURA_MINIMA_DO_PRATO = 60;
+
+/**
+ * Dish rows drawn with the first paint: more than the screen can hold, even with the first row
+ * at its top edge, and no more, since every row drawn delays that paint. The rest follow per
+ * frame, `LEVA` at a time.
+ */
+export function primeiraLeva(alturaDaTela: number): number {
+  return Math.max(1, Math.ceil(alturaDaTela / ALTURA_MINIMA_DO_PRATO));
+}
 export const LEVA = 40;
 
 /** The menu of the establishment stored last, with a dish search and a section filter. */
@@ -77,7 +86,7 @@ export class CardapioDoEstabelecimentoPage implements OnInit {
   private readonly desenhados = computed(() => this.desenho().registros);
   readonly ocultos = computed(() => this.desenho().ocultos);
   // How many dish rows exist so far. It only grows: rows once drawn stay, a search only hides them.
-  private readonly limite = signal(PRIMEIRA_LEVA);
+  private readonly limite = signal(primeiraLeva(window.innerHeight));
   readonly recorte = computed(() => recortar(this.desenhados(), this.limite()));
 
   constructor() {
