@@ -221,6 +221,35 @@ describe('location picker', () => {
     }).toEqual(depois);
   });
 
+  it.each([
+    { caso: 'once the last read has answered', falha: false },
+    // A failed read must not leave the dialog without its drop-downs.
+    { caso: 'also when a read fails', falha: true },
+  ])('builds its drop-downs, with their values, $caso', async ({ falha }) => {
+    const erros = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let liberar!: () => void;
+    const bloqueio = new Promise<void>((fim) => (liberar = fim));
+    const ler = StorageEmMemoria.prototype.get;
+    vi.spyOn(StorageEmMemoria.prototype, 'get').mockImplementation(async function (
+      this: StorageEmMemoria,
+      chave: string,
+    ) {
+      if (chave !== CHAVES.bairroEscolhido) return ler.call(this, chave);
+      await bloqueio;
+      if (falha) throw new Error('leitura recusada');
+      return ler.call(this, chave);
+    });
+    const aberto = await abrir(CONFIRMADO);
+    expect(aberto.el.querySelectorAll('ion-select')).toHaveLength(0);
+    liberar();
+    expect(await aberto.fechados()).toEqual({
+      estado: ['SP'],
+      municipio: ['Campinas'],
+      bairro: falha ? [] : ['Cambuí'],
+    });
+    expect(erros).toHaveBeenCalledTimes(falha ? 1 : 0);
+  });
+
   it('fills only once, though it becomes active again', async () => {
     const aberto = await abrir(INICIAL);
     aberto.dialogo.ionViewWillEnter();

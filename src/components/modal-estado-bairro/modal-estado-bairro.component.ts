@@ -281,6 +281,13 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
       : soAEscolhida(this.comboBairro(), this.bairroIdEscolhido()),
   );
 
+  /**
+   * The drop-downs are built once the initial fill is over (or has failed), with their values:
+   * built at once, each would be drawn again at every level the fill reaches, while the dialog
+   * is still opening.
+   */
+  readonly preenchido = signal(false);
+
   countDeAcesso = 0;
   retCategorias: JsonValue = null;
 
@@ -321,7 +328,14 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
   private iniciar(): void {
     if (this.countDeAcesso !== 0) return;
     this.countDeAcesso = 1;
-    void this.MetodoCarregarComboEstado();
+    void this.MetodoCarregarComboEstado().then(
+      () => this.preenchido.set(true),
+      (erro: unknown) => {
+        // The drop-downs show what the fill reached; why it stopped goes to the console.
+        this.preenchido.set(true);
+        console.error(erro);
+      },
+    );
   }
 
   async MetodoCarregarComboEstado(): Promise<void> {
