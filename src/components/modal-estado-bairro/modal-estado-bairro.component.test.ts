@@ -483,13 +483,16 @@ describe('location picker', () => {
     await esperarFila();
     aberto.http.expectOne(`${BASE}categoria/1/10/100`).flush('[]');
     await esperarFila();
+    const RENOMEADO_UF = { ...SP, siglaEstado: 'SP (novo)' };
     const RENOMEADA = { ...CAMPINAS, nomeMunicipio: 'Campinas (nova)' };
     const RENOMEADO = { ...CAMBUI, nomeBairro: 'Cambuí (novo)' };
     const storage = TestBed.inject(ArmazenamentoService);
+    await storage.set(CHAVES.listaTodosEstados, [RENOMEADO_UF, MG]);
     await storage.set(CHAVES.listaTodosMunicipios, [RENOMEADA, SANTOS]);
     await storage.set(CHAVES.listaTodosBairros, [RENOMEADO, GONZAGA]);
     await aberto.dialogo.btnFiltrarLocal();
     await esperarFila();
+    expect(guardado(aberto, 'EstadoEscolhido')).toEqual(RENOMEADO_UF);
     expect(guardado(aberto, 'MunicipioEscolhido')).toEqual(RENOMEADA);
     expect(guardado(aberto, 'BairroEscolhido')).toEqual(RENOMEADO);
     aberto.http.expectOne(`${BASE}categoria/1/10/100`);

@@ -147,6 +147,10 @@ const bairrosPorMunicipio = indicePor<Bairro>(
   (b) => b.idEstado,
 );
 
+// Read at the opening, at every change of state and at the confirmation: from the store once
+// per list written, so that none of them waits for IndexedDB between two frames.
+const estadosDaLista = (valor: JsonValue) => registros<Estado>(valor);
+
 /**
  * Per id value, the last record of a big list with that id: what confirming that choice stores
  * (records with one id are stored in turn, so the last remains). Worked out once per list
@@ -180,6 +184,7 @@ function escolhidoEm<T>(porId: ReadonlyMap<number, T>, id: Identificador): T | u
  */
 export function prepararIndicesDoSeletor(storage: ArmazenamentoService): Promise<unknown> {
   return Promise.all([
+    storage.lerDerivado(CHAVES.listaTodosEstados, estadosDaLista),
     storage.lerDerivado(CHAVES.listaTodosMunicipios, municipiosPorEstado),
     storage.lerDerivado(CHAVES.listaTodosBairros, bairrosPorMunicipio),
     storage.lerDerivado(CHAVES.listaTodosMunicipios, municipioPorId),
@@ -339,7 +344,7 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
   }
 
   async MetodoCarregarComboEstado(): Promise<void> {
-    const estados = registros<Estado>(await this.storage.get(CHAVES.listaTodosEstados));
+    const estados = await this.storage.lerDerivado(CHAVES.listaTodosEstados, estadosDaLista);
     const estado = registro<Estado>(await this.storage.get(CHAVES.estadoEscolhido));
     if (estado === null) {
       // A municipality is stored only with its state, a neighbourhood only with its municipality.
@@ -408,7 +413,7 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
     this.estadoIdEscolhido.set(id);
     this.lstEstadoEscolhido.set([]);
     this.lstEstado.set([]);
-    const estados = registros<Estado>(await this.storage.get(CHAVES.listaTodosEstados));
+    const estados = await this.storage.lerDerivado(CHAVES.listaTodosEstados, estadosDaLista);
     this.lstEstado.set([
       PLACEHOLDER,
       ...doEstado(estados.filter((e) => !mesmoIdentificador(e.idEstado, id))),
@@ -479,7 +484,7 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
       await alerta.present();
       return;
     }
-    const estados = registros<Estado>(await this.storage.get(CHAVES.listaTodosEstados));
+    const estados = await this.storage.lerDerivado(CHAVES.listaTodosEstados, estadosDaLista);
     for (const estado of estados.filter((e) => mesmoIdentificador(e.idEstado, estadoId))) {
       void this.storage.set(CHAVES.estadoEscolhido, estado);
     }
