@@ -510,6 +510,8 @@ async function medirEscolha(
       .join('');
     elemento.setAttribute('ok-text', 'Confirmado');
     elemento.setAttribute('cancel-text', 'Cancelar');
+    // The app's own styles for its choice lists, so that this is the alert the app shows.
+    Object.assign(elemento, { interfaceOptions: { cssClass: 'lista-de-localizacao' } });
   });
   await select.click();
   const alerta = pagina.locator('ion-alert.select-alert');
