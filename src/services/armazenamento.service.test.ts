@@ -61,13 +61,13 @@ describe('ArmazenamentoService', () => {
     ]);
   });
 
-  it('stores a handed-over value uncopied, reads it back and derives from it without a read', async () => {
+  it('stores a handed-over value uncopied, and hands it out again uncopied without a read', async () => {
     const { armazenamento, storage } = criar();
     const resposta = [{ idCategoria: 1 }, { idCategoria: '1' }];
     const copias = vi.spyOn(globalThis, 'structuredClone');
     const lidas = vi.spyOn(storage, 'get');
     void armazenamento.entregar(CHAVES.allCategorias, resposta);
-    const derivado = await armazenamento.lerDerivado(CHAVES.allCategorias, (valor) => valor);
+    const derivado = await armazenamento.lerSemCopia(CHAVES.allCategorias);
     // The stand-in storage clones as IndexedDB does; the service itself copied nothing.
     expect(copias).toHaveBeenCalledTimes(1);
     expect(derivado).toBe(resposta);

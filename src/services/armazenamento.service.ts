@@ -74,6 +74,16 @@ export class ArmazenamentoService {
   }
 
   /**
+   * The key's value as stored, read from IndexedDB at most once per value the app writes and
+   * shared by every caller until the key is written again: for a big value that is read again
+   * and again and never changed (the menu of 2,000 dishes at every emptied search). Like
+   * `lerDerivado`'s results, what it hands out must be treated as read-only.
+   */
+  lerSemCopia(chave: ChaveDoArmazenamento): Promise<JsonValue> {
+    return this.lerDerivado(chave, comoGuardado);
+  }
+
+  /**
    * What `fora` works out of the key's value by reading it from IndexedDB itself (in a worker,
    * so that a list of 100,000 entries is never built on the main thread), in order like `get`.
    * Where the store is not IndexedDB, or `fora` fails, the value is read here and `aqui` works it
@@ -116,6 +126,8 @@ export class ArmazenamentoService {
 
 /** The storage library's name for its IndexedDB driver. */
 const DRIVER_INDEXEDDB = 'asyncStorage';
+
+const comoGuardado = (valor: JsonValue) => valor;
 
 function copia<T>(valor: T): JsonValue {
   return valor === undefined ? null : (structuredClone(valor) as JsonValue);

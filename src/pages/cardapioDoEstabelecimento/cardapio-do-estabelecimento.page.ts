@@ -111,7 +111,7 @@ export class CardapioDoEstabelecimentoPage implements OnInit {
   }
 
   async carregarDadosEstabelecimento(): Promise<void> {
-    this.mostrarGuardado(await this.storage.get(CHAVES.estabelecimentoSelecionado));
+    this.mostrarGuardado(await this.storage.lerSemCopia(CHAVES.estabelecimentoSelecionado));
   }
 
   filterItems(evento: Event): void {
@@ -120,7 +120,9 @@ export class CardapioDoEstabelecimentoPage implements OnInit {
     this.textoDaBusca.set(busca);
     if (buscaVazia(busca)) {
       // The emptied search brings the stored menu back, undoing a section filter too.
-      void this.storage.get(CHAVES.estabelecimentoSelecionado).then((v) => this.mostrarGuardado(v));
+      void this.storage
+        .lerSemCopia(CHAVES.estabelecimentoSelecionado)
+        .then((v) => this.mostrarGuardado(v));
       return;
     }
     this.mostrarBusca(busca);
@@ -146,7 +148,7 @@ export class CardapioDoEstabelecimentoPage implements OnInit {
 
   async doCheckbox(): Promise<void> {
     this.ngObjetosCardapios.set([]);
-    const guardado = await this.storage.get(CHAVES.estabelecimentoSelecionado);
+    const guardado = await this.storage.lerSemCopia(CHAVES.estabelecimentoSelecionado);
     void this.storage.set(CHAVES.listaEstabelecimentoPorCategoria, guardado);
     this.ngObjetosCardapios.set(guardado);
     this.backupLstEstabelecimento = guardado;
