@@ -7,8 +7,8 @@ import { JsonValue } from './records';
  * The app's key-value store. Callers never wait for writes, so every operation is queued behind
  * the one issued before it (and the very first behind the storage's creation): a read always sees
  * every write issued earlier. Values are copied on the way in (but those handed over with
- * `entregar`), and every read is a fresh copy, so nobody can change what is stored by changing
- * what they hold.
+ * `entregar`), and every `get` is a fresh copy, so nobody can change what is stored by changing
+ * what they hold; `lerDerivado` and `lerSemCopia` share what they hand out, read-only.
  */
 @Injectable()
 export class ArmazenamentoService {

@@ -35,7 +35,7 @@ import { PratosDoCardapioComponent } from './pratos-do-cardapio.component';
 
 export const TITULO_DO_FILTRO = 'Fala comigo, qual das opções você quer ?';
 
-// A dish row is never shorter than this (its three lines of text and padding take about 90 px).
+// Under any dish row's height (its three lines of text and its padding take about 90 px).
 const ALTURA_MINIMA_DO_PRATO = 60;
 
 /**
