@@ -68,6 +68,7 @@ function instalarBancada(): void {
   const leituras: Record<string, number> = {};
   const vigias = new Set<() => void>();
   const verificar = () => vigias.forEach((v) => v());
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- the original, called on each store below
   const get = IDBObjectStore.prototype.get;
   IDBObjectStore.prototype.get = function (this: IDBObjectStore, chave: IDBValidKey) {
     const pedido = get.call(this, chave);
@@ -85,6 +86,7 @@ function instalarBancada(): void {
     }
     return pedido;
   };
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- the original, called on each store below
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (
     this: IDBObjectStore,
@@ -305,12 +307,7 @@ function instalarBancada(): void {
 
 const armar = (pagina: Page, nome: string, gatilho: Gatilho, condicao: Condicao) =>
   pagina.evaluate(
-    ([n, g, c]) =>
-      (window as unknown as { __bancada: Bancada }).__bancada.armar(
-        n as string,
-        g as Gatilho,
-        c as Condicao,
-      ),
+    ([n, g, c]) => (window as unknown as { __bancada: Bancada }).__bancada.armar(n, g, c),
     [nome, gatilho, condicao] as const,
   );
 
@@ -369,7 +366,10 @@ const eventosDoRastro = new WeakMap<Cdp, EventoDoRastro[]>();
 async function comecarRastro(cdp: Cdp): Promise<void> {
   const eventos: EventoDoRastro[] = [];
   eventosDoRastro.set(cdp, eventos);
-  cdp.on('Tracing.dataCollected', ({ value }) => eventos.push(...(value as EventoDoRastro[])));
+  // The protocol's types give each event as a map of strings; trace events carry numbers too.
+  cdp.on('Tracing.dataCollected', ({ value }) =>
+    eventos.push(...(value as unknown as EventoDoRastro[])),
+  );
   await cdp.send('Tracing.start', {
     categories: 'devtools.timeline,blink,blink.user_timing,v8.execute',
     transferMode: 'ReportEvents',

@@ -98,7 +98,7 @@ async function esperarEndereco(servico: ChildProcess): Promise<string> {
 async function emParalelo(tarefas: (() => Promise<void>)[]): Promise<void> {
   let proxima = 0;
   const trabalhar = async () => {
-    while (proxima < tarefas.length) await (tarefas[proxima++] as () => Promise<void>)();
+    while (proxima < tarefas.length) await tarefas[proxima++]();
   };
   await Promise.all(Array.from({ length: SIMULTANEOS }, trabalhar));
 }

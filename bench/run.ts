@@ -8,7 +8,7 @@ import { relatorioDeTamanho } from './tamanho';
 type Secao = () => Promise<string[]>;
 
 const SECOES: Record<string, Secao> = {
-  tamanho: async () => relatorioDeTamanho('www'),
+  tamanho: () => Promise.resolve(relatorioDeTamanho('www')),
 };
 
 /** Sections kept in their own modules, loaded only when asked for. */

@@ -144,7 +144,7 @@ function sorteador(semente: number): () => number {
 export function catalogoComListasDoBrasil(): ArquivoCatalogo {
   const catalogo = carregarAmostra();
   const sorte = sorteador(8);
-  const escolher = <T>(lista: readonly T[]): T => lista[Math.floor(sorte() * lista.length)] as T;
+  const escolher = <T>(lista: readonly T[]): T => lista[Math.floor(sorte() * lista.length)];
   const usadas = new Set(catalogo.estados.map((e) => e.siglaEstado));
   for (const sigla of SIGLAS.split(' ')) {
     if (catalogo.estados.length >= ESTADOS) break;
@@ -305,7 +305,7 @@ export function lerSaidaDoWrk(saida: string): Medida {
   const socket = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(saida);
   const erros = naoOk + (socket ? socket.slice(1).reduce((s, n) => s + Number(n), 0) : 0);
   if (!Number.isFinite(porSegundo) || !p99) throw new Error(`saída do wrk inesperada:\n${saida}`);
-  return { porSegundo, p99Ms: emMs(p99[1] as string, p99[2] as string), erros };
+  return { porSegundo, p99Ms: emMs(p99[1], p99[2]), erros };
 }
 
 function wrk(porta: number, caminho: string, conexoes: number, fios: number, segundos: number) {
@@ -330,9 +330,7 @@ function wrk(porta: number, caminho: string, conexoes: number, fios: number, seg
 const mediana = (valores: number[]) => {
   const ordem = [...valores].sort((a, b) => a - b);
   const meio = Math.floor(ordem.length / 2);
-  return ordem.length % 2
-    ? (ordem[meio] as number)
-    : ((ordem[meio - 1] as number) + (ordem[meio] as number)) / 2;
+  return ordem.length % 2 ? ordem[meio] : (ordem[meio - 1] + ordem[meio]) / 2;
 };
 
 const CABECALHOS_COPIADOS = [
@@ -441,9 +439,8 @@ function configurarNodePuro(pasta: string, respostas: Map<string, Resposta>): st
     writeFileSync(arquivo, resposta.corpo);
     const cabecalhos: string[] = [];
     for (let i = 0; i < resposta.brutos.length; i += 2) {
-      const nome = resposta.brutos[i] as string;
-      if (!GERADOS_PELO_NODE.has(nome.toLowerCase()))
-        cabecalhos.push(nome, resposta.brutos[i + 1] as string);
+      const nome = resposta.brutos[i];
+      if (!GERADOS_PELO_NODE.has(nome.toLowerCase())) cabecalhos.push(nome, resposta.brutos[i + 1]);
     }
     tabela[caminho] = { arquivo, cabecalhos };
   }
@@ -508,7 +505,7 @@ export async function medir(): Promise<string[]> {
       const nginx = processos.iniciar('nginx', ['-p', pastaNginx, '-c', conf]);
       await esperarAte(async () => {
         if (nginx.exitCode !== null) throw new Error('o nginx não subiu');
-        return (await pedir(portaNginx, casos[0]!.caminho).catch(() => undefined))?.status === 200;
+        return (await pedir(portaNginx, casos[0].caminho).catch(() => undefined))?.status === 200;
       });
       for (const caso of casos) {
         const igual = (await pedir(portaNginx, caso.caminho)).corpo.equals(
@@ -527,7 +524,7 @@ export async function medir(): Promise<string[]> {
       });
       await esperarAte(async () => {
         if (nodePuro.exitCode !== null) throw new Error('a referência em node:http não subiu');
-        return (await pedir(portaNode, casos[0]!.caminho).catch(() => undefined))?.status === 200;
+        return (await pedir(portaNode, casos[0].caminho).catch(() => undefined))?.status === 200;
       });
 
       const fios = trabalhadores === 1 ? 4 : 6;
@@ -538,7 +535,7 @@ export async function medir(): Promise<string[]> {
           const medidas: Record<keyof typeof portas, Medida[]> = { s: [], x: [], n: [] };
           for (let r = 0; r < REPETICOES; r++) {
             // Rotate who goes first, so a slow moment is not always the same one's.
-            const ordem = (['s', 'x', 'n'] as const).map((_, i, t) => t[(i + r) % t.length]!);
+            const ordem = (['s', 'x', 'n'] as const).map((_, i, t) => t[(i + r) % t.length]);
             for (const quem of ordem)
               medidas[quem].push(wrk(portas[quem], caso.caminho, conexoes, fios, SEGUNDOS));
           }
@@ -600,7 +597,7 @@ async function conferirBairros(porta: number): Promise<string[]> {
   const bruto = await pedir(porta, '/api/bairro', { 'accept-encoding': 'identity' });
   const gzip = await pedir(porta, '/api/bairro', { 'accept-encoding': 'gzip' });
   const br = await pedir(porta, '/api/bairro', { 'accept-encoding': 'br' });
-  const repetida = await pedir(porta, '/api/bairro', { 'if-none-match': gzip.cabecalhos['etag']! });
+  const repetida = await pedir(porta, '/api/bairro', { 'if-none-match': gzip.cabecalhos['etag'] });
   const fracao = gzip.corpo.length / bruto.corpo.length;
   const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
   const vazia = repetida.status === 304 && repetida.corpo.length === 0;

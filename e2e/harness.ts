@@ -81,8 +81,11 @@ export async function servirApp(
   };
 }
 
-/** What the fake catalogue answers: a body (serialised as JSON) or a route handler. */
-export type RespostaFalsa = unknown | ((rota: Route) => Promise<void> | void);
+/** A route handler that answers a request of the fake catalogue itself. */
+export type AtendenteFalso = (rota: Route) => Promise<void> | void;
+
+/** What the fake catalogue answers: a body (any value, serialised as JSON) or an AtendenteFalso. */
+export type RespostaFalsa = unknown;
 
 /** Fixtures by API path ("estado", "categoria/1/2/3", ...). Unlisted paths answer 404. */
 export type Fixtures = Record<string, RespostaFalsa>;
@@ -142,7 +145,7 @@ export async function abrirSessao(
     }
     sessao.pedidos.push(caminho);
     const resposta = fixtures[caminho];
-    if (typeof resposta === 'function') return resposta(rota);
+    if (typeof resposta === 'function') return (resposta as AtendenteFalso)(rota);
     if (resposta === undefined) {
       return rota.fulfill({
         status: 404,
@@ -201,7 +204,7 @@ export function lerDoArmazenamento(pagina: Page, chave: string): Promise<unknown
           };
           leitura.onerror = () => {
             banco.close();
-            falha(leitura.error);
+            falha(leitura.error!);
           };
         };
       }),
@@ -218,7 +221,7 @@ export function gravarNoArmazenamento(
     (v) =>
       new Promise<void>((pronto, falha) => {
         const abertura = indexedDB.open('_ionicstorage');
-        abertura.onerror = () => falha(abertura.error);
+        abertura.onerror = () => falha(abertura.error!);
         abertura.onsuccess = () => {
           const banco = abertura.result;
           const transacao = banco.transaction('_ionickv', 'readwrite');
@@ -228,7 +231,7 @@ export function gravarNoArmazenamento(
             banco.close();
             pronto();
           };
-          transacao.onerror = () => falha(transacao.error);
+          transacao.onerror = () => falha(transacao.error!);
         };
       }),
     valores,

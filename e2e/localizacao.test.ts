@@ -213,7 +213,7 @@ describe('location picker in the browser', () => {
     const caixa = (await grupo.boundingBox())!;
     const cdp = await sessao.contexto.newCDPSession(pagina);
     const x = caixa.x + caixa.width / 2;
-    const toque = (type: string, y?: number) =>
+    const toque = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: y === undefined ? [] : [{ x, y }],

@@ -46,12 +46,8 @@ export async function abrirPizzarias(pagina: Page): Promise<void> {
 /** The loading indicators and toasts on view, with their texts. */
 export function sobreposicoes(pagina: Page) {
   return pagina.evaluate(() => ({
-    indicadores: [...document.querySelectorAll('ion-loading')].map(
-      (i) => (i as HTMLIonLoadingElement).message,
-    ),
-    avisos: [...document.querySelectorAll('ion-toast')].map(
-      (t) => (t as HTMLIonToastElement).message,
-    ),
+    indicadores: [...document.querySelectorAll('ion-loading')].map((i) => i.message),
+    avisos: [...document.querySelectorAll('ion-toast')].map((t) => t.message),
   }));
 }
 

@@ -136,6 +136,7 @@ describe('category board in the browser', () => {
     await pagina.addInitScript(() => {
       const lidas: unknown[] = [];
       Object.assign(window, { __lidas: lidas });
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- the original, called on each store below
       const get = IDBObjectStore.prototype.get;
       IDBObjectStore.prototype.get = function (this: IDBObjectStore, chave: IDBValidKey) {
         lidas.push(chave);

@@ -14,6 +14,15 @@ interface Relatorio {
 }
 
 const RELATORIOS = 'reports';
+const PROJETOS = [
+  'tsconfig.app.json',
+  'tsconfig.test.json',
+  'tsconfig.worker.json',
+  'server/tsconfig.json',
+  'e2e/tsconfig.json',
+  'bench/tsconfig.json',
+  'scripts/tsconfig.json',
+];
 const falhas: string[] = [];
 
 function rodar(nome: string, comando: string, argumentos: string[]): boolean {
@@ -32,6 +41,10 @@ function lerRelatorio(arquivo: string): Relatorio | null {
 rmSync(RELATORIOS, { recursive: true, force: true });
 mkdirSync(RELATORIOS, { recursive: true });
 
+// Every TypeScript project of the repo (tsconfig.json lists them); the app's templates are
+// checked by its build below.
+for (const projeto of PROJETOS)
+  rodar(`types ${projeto}`, 'npx', ['tsc', '--noEmit', '-p', projeto]);
 rodar('lint', 'npx', ['eslint', '.']);
 rodar('format', 'npx', ['prettier', '--check', '.']);
 rodar('unit', 'npx', [

@@ -67,8 +67,9 @@ function abrirRepositorio(opcoes: OpcoesDoServidor): {
  * hold the stop until it let go of the socket.
  */
 function fecharConexoesAoEncerrar(app: FastifyInstance, estado: { encerrando: boolean }): void {
-  app.addHook('preClose', async () => {
+  app.addHook('preClose', (pronto) => {
     estado.encerrando = true;
+    pronto();
   });
   app.addHook('onSend', async (_pedido, resposta, corpo) => {
     if (estado.encerrando) resposta.header('connection', 'close');
@@ -152,9 +153,10 @@ export async function criarServidor(opcoes: OpcoesDoServidor = {}): Promise<Fast
 
   // Picture addresses are known only now when no public address is set: answers made before are stale.
   const endereco = new EnderecoPublico(opcoes.urlPublica);
-  app.addHook('onListen', async () => {
+  app.addHook('onListen', (pronto) => {
     endereco.aoEscutar(app.server.address());
     respostas.invalidar();
+    pronto();
   });
 
   app.setErrorHandler(responderComErro);

@@ -48,6 +48,7 @@ function escutarEmCopias(servidor: Server, copias: number): void {
   process.on('message', aoReceber);
   // The copies stop taking connections the moment the server does. The connections they took
   // count on their own servers, not on this one: its close waits for those to end as well.
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- the original, called on the server below
   const fechar = servidor.close;
   servidor.close = function (this: Server, aoFechar?: (erro?: Error) => void) {
     process.removeListener('message', aoReceber);

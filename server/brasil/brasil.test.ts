@@ -108,7 +108,9 @@ describe('catalogo gerar-brasil', () => {
 
     expect((await executar('gerar-brasil', ...opcoes)).codigo).toBe(SAIDA_OK);
     expect((await executar('exportar', 'exportado.json')).codigo).toBe(SAIDA_OK);
-    const exportado = JSON.parse(readFileSync(join(pasta.caminho, 'exportado.json'), 'utf8'));
+    const exportado = JSON.parse(
+      readFileSync(join(pasta.caminho, 'exportado.json'), 'utf8'),
+    ) as unknown;
     expect(exportado).toEqual(arquivo);
 
     ambiente['DATABASE_FILE'] = join(pasta.caminho, 'outro.sqlite');

@@ -158,7 +158,7 @@ describe('eventosDoJson', () => {
     const esperado = [
       { tipo: 'membro', chave: 'a', valor: 'x\\"]}ç😀' },
       { tipo: 'inicioDaLista' },
-      { tipo: 'elemento', valor: JSON.parse(estabelecimento) },
+      { tipo: 'elemento', valor: JSON.parse(estabelecimento) as unknown },
       { tipo: 'elemento', valor: '\\' },
       { tipo: 'elemento', valor: -1500 },
       { tipo: 'elemento', valor: true },
@@ -171,13 +171,13 @@ describe('eventosDoJson', () => {
   it('diz onde o JSON quebra com blocos pequenos também, contando como JSON.parse', () => {
     const texto = `{"estabelecimentos":[{"ã":"😀"},\n{"b": 01}]}`;
     const caminho = arquivo(texto);
-    const mensagem = `JSON inválido: ${(() => {
-      try {
-        return JSON.parse(texto);
-      } catch (erro) {
-        return (erro as Error).message;
-      }
-    })()}`;
+    let doParse = '';
+    try {
+      JSON.parse(texto);
+    } catch (erro) {
+      doParse = (erro as Error).message;
+    }
+    const mensagem = `JSON inválido: ${doParse}`;
     expect(mensagem).toMatch(/at position \d+$/);
     for (const tamanho of [1, 5, 1 << 20]) {
       expect(() => [...eventosDoJson(caminho, 'estabelecimentos', tamanho)]).toThrow(mensagem);

@@ -307,7 +307,9 @@ describe('validarCatalogo', () => {
   });
 
   it('o que não é objeto é recusado na raiz', () => {
-    expect(problemasDe([1, 2])).toEqual([{ caminho: '$', mensagem: expect.any(String) }]);
+    expect(problemasDe([1, 2])).toEqual([
+      { caminho: '$', mensagem: expect.any(String) as unknown },
+    ]);
   });
 });
 

@@ -16,23 +16,23 @@ interface Loja {
   remover(): Promise<void>;
 }
 
-const LOJAS: { nome: string; pular: boolean; nova(): Promise<Loja> }[] = [
+const LOJAS: { nome: string; pular: boolean; nova: () => Promise<Loja> }[] = [
   {
     nome: 'SQLite',
     pular: false,
-    async nova() {
+    nova: () => {
       const pasta = pastaTemporaria();
       const arquivo = join(pasta.caminho, 'quelvo.sqlite');
-      return {
-        abrir: async (amostra = lerAmostra) => RepositorioSqlite.abrir(arquivo, amostra),
-        remover: async () => pasta.remover(),
-      };
+      return Promise.resolve({
+        abrir: (amostra = lerAmostra) => Promise.resolve(RepositorioSqlite.abrir(arquivo, amostra)),
+        remover: () => Promise.resolve(pasta.remover()),
+      });
     },
   },
   {
     nome: 'PostgreSQL',
     pular: URL_DO_POSTGRES_DE_TESTE === undefined,
-    async nova() {
+    nova: async () => {
       const esquema = await esquemaDeTeste();
       return {
         abrir: (amostra = lerAmostra) => RepositorioPostgres.abrir(esquema.url, amostra),

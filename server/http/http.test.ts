@@ -30,7 +30,7 @@ const pedir = (url: string, cabecalhos: Record<string, string> = {}, method = 'G
 function esperarErroJson(resposta: Awaited<ReturnType<typeof pedir>>, status: number): void {
   expect(resposta.statusCode).toBe(status);
   expect(resposta.headers['content-type']).toMatch(/^application\/json/);
-  const corpo = resposta.json() as Record<string, unknown>;
+  const corpo = resposta.json<Record<string, unknown>>();
   expect(Object.keys(corpo)).toEqual(['erro']);
   expect(typeof corpo['erro']).toBe('string');
   expect(resposta.body).not.toMatch(/\bat .*:\d+|SELECT|sqlite|node_modules/i);
@@ -222,11 +222,12 @@ describe('compressão', () => {
 
 describe('falhas internas', () => {
   it('respondem 500 com mensagem fixa, sem pilha nem SQL', async () => {
-    const falhar = async (): Promise<never> => {
-      throw new Error(
-        'SQLITE_ERROR: near "SELEC": syntax error in SELECT * FROM estado at /segredo/banco.ts:12',
+    const falhar = (): Promise<never> =>
+      Promise.reject(
+        new Error(
+          'SQLITE_ERROR: near "SELEC": syntax error in SELECT * FROM estado at /segredo/banco.ts:12',
+        ),
       );
-    };
     const quebrado = {
       listarEstados: falhar,
       buscarEstabelecimento: falhar,
@@ -291,7 +292,7 @@ describe('o aplicativo compilado em /', () => {
   it('sem aplicativo compilado, / explica em JSON o que fazer', async () => {
     const resposta = await servidor.app.inject({ url: '/' });
     esperarErroJson(resposta, 404);
-    expect(resposta.json()).toEqual({ erro: expect.stringContaining('npm start') });
+    expect(resposta.json()).toEqual({ erro: expect.stringContaining('npm start') as unknown });
   });
 });
 

@@ -306,11 +306,13 @@ export function abrirViaDireta(servidor: Server, memoria: Memoria): void {
   });
 
   // A stop closes idle connections on either road, so none holds it.
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- the original, called on the server below
   const fecharOciosasDoNode = servidor.closeIdleConnections;
   servidor.closeIdleConnections = function (this: Server) {
     for (const conexao of via.conexoes) conexao.fecharSeOciosa();
     fecharOciosasDoNode.call(this);
   };
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- the original, called on the server below
   const fecharTodasDoNode = servidor.closeAllConnections;
   servidor.closeAllConnections = function (this: Server) {
     for (const conexao of via.conexoes) conexao.fechar();

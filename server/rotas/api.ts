@@ -24,7 +24,7 @@ function rota(app: FastifyInstance, nome: string, atender: Atendente): void {
   app.get<ComResto>(`/api/${nome}/*`, { compress: false }, atender);
 }
 
-const nada = async () => [];
+const nada = () => Promise.resolve([]);
 
 /** What answers one path below /api/: its key in memory, how to make it, what a miss says. */
 interface Resolucao {

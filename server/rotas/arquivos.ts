@@ -57,7 +57,8 @@ export async function registrarApp(app: FastifyInstance, pasta: string): Promise
     index: ['index.html'],
     allowedPath: foraDaApiEDasImagens,
     cacheControl: false,
-    setHeaders: (resposta, caminho) =>
-      resposta.setHeader('cache-control', cacheDoArquivoDoApp(caminho)),
+    setHeaders: (resposta, caminho) => {
+      resposta.setHeader('cache-control', cacheDoArquivoDoApp(caminho));
+    },
   });
 }

@@ -87,10 +87,9 @@ describe('ArmazenamentoService', () => {
       storage.driver = 'asyncStorage';
       storage.atrasoPorChave[CHAVES.allCategorias] = 20;
       const lidas = vi.spyOn(storage, 'get');
-      const fora = vi.fn(async (): Promise<Lido> => ({
-        de: 'fora',
-        valor: storage.dados.get(CHAVES.allCategorias),
-      }));
+      const fora = vi.fn((): Promise<Lido> =>
+        Promise.resolve({ de: 'fora', valor: storage.dados.get(CHAVES.allCategorias) }),
+      );
       void armazenamento.set(CHAVES.allCategorias, [{ idCategoria: 1 }]);
       expect(await armazenamento.lerFora(CHAVES.allCategorias, fora, aqui)).toEqual({
         de: 'fora',
@@ -105,7 +104,7 @@ describe('ArmazenamentoService', () => {
     });
 
     it.each<[string, string, () => Promise<Lido>]>([
-      ['another driver', 'localStorageWrapper', async () => ({ de: 'fora', valor: 0 })],
+      ['another driver', 'localStorageWrapper', () => Promise.resolve({ de: 'fora', valor: 0 })],
       ['the outside reader failing', 'asyncStorage', () => Promise.reject(new Error('x'))],
     ])('with %s, reads here and works it out here', async (_caso, driver, fora) => {
       const { armazenamento, storage } = criar();

@@ -21,18 +21,19 @@ export class SobreposicaoFalsa {
     return this.opcoes['message'];
   }
 
-  present = vi.fn(async () => {
+  present = vi.fn(() => {
     this.chamadas.push('present');
     this.presented = true;
+    return Promise.resolve();
   });
 
-  dismiss = vi.fn(async () => {
+  dismiss = vi.fn(() => {
     this.chamadas.push('dismiss');
     const estava = this.presented;
     this.presented = false;
     this.dismissed = true;
     this.fechou();
-    return estava;
+    return Promise.resolve(estava);
   });
 
   onDidDismiss = () => this.fechamento.then(() => ({}));
@@ -53,23 +54,29 @@ export class ControlesFalsos {
   readonly empilhados: { pagina: unknown; argumentos: unknown }[] = [];
 
   readonly loading = {
-    create: vi.fn(async (opcoes: Record<string, unknown>) =>
-      this.guardar(this.indicadores, opcoes),
+    create: vi.fn((opcoes: Record<string, unknown>) =>
+      Promise.resolve(this.guardar(this.indicadores, opcoes)),
     ),
   };
   readonly toast = {
-    create: vi.fn(async (opcoes: Record<string, unknown>) => this.guardar(this.avisos, opcoes)),
+    create: vi.fn((opcoes: Record<string, unknown>) =>
+      Promise.resolve(this.guardar(this.avisos, opcoes)),
+    ),
   };
   readonly alert = {
-    create: vi.fn(async (opcoes: Record<string, unknown>) => this.guardar(this.alertas, opcoes)),
+    create: vi.fn((opcoes: Record<string, unknown>) =>
+      Promise.resolve(this.guardar(this.alertas, opcoes)),
+    ),
   };
   readonly modal = {
-    create: vi.fn(async (opcoes: Record<string, unknown>) => this.guardar(this.dialogos, opcoes)),
+    create: vi.fn((opcoes: Record<string, unknown>) =>
+      Promise.resolve(this.guardar(this.dialogos, opcoes)),
+    ),
   };
   readonly nav = {
-    push: vi.fn(async (pagina: unknown, argumentos?: unknown) => {
+    push: vi.fn((pagina: unknown, argumentos?: unknown) => {
       this.empilhados.push({ pagina, argumentos });
-      return true;
+      return Promise.resolve(true);
     }),
   };
 

@@ -20,7 +20,7 @@ import {
   IDS_DOS_ESTABELECIMENTOS,
   reunirEstabelecimentos,
 } from '../consultas.js';
-import type { EstabelecimentoCompleto } from '../linhas.js';
+import type { EstabelecimentoCompleto, LinhaDoEstabelecimento } from '../linhas.js';
 import { estabelecimentoParaOApp, estabelecimentoParaOArquivo } from '../montagem.js';
 import {
   type CatalogoEmFluxo,
@@ -42,7 +42,9 @@ const TIPOS: pg.CustomTypesConfig = {
   getTypeParser: ((oid: number, formato?: string) =>
     oid === INT8
       ? Number
-      : pg.types.getTypeParser(oid, formato as 'text')) as pg.CustomTypesConfig['getTypeParser'],
+      : (pg.types.getTypeParser(oid, formato as 'text') as (
+          valor: string,
+        ) => unknown)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
 const numerado = (posicao: number) => `$${posicao}`;
@@ -158,8 +160,10 @@ export class RepositorioPostgres implements CatalogoRepositorio, CatalogoEmFluxo
     parametros: unknown[],
   ): Promise<EstabelecimentoCompleto[]> {
     const sql = filtro === 'um' ? DE_UM : DA_FAIXA;
-    const ler = async (consulta: string) => (await cliente.query(consulta, parametros)).rows;
-    const estabelecimentos = await ler(sql.estabelecimentos);
+    // Each row's type comes from the member it fills in (the columns are named the same).
+    const ler = async <T extends pg.QueryResultRow>(consulta: string): Promise<T[]> =>
+      (await cliente.query<T>(consulta, parametros)).rows;
+    const estabelecimentos = await ler<LinhaDoEstabelecimento>(sql.estabelecimentos);
     if (estabelecimentos.length === 0) return [];
     return reunirEstabelecimentos({
       estabelecimentos,

@@ -58,9 +58,9 @@ describe('RepositorioSqlite', () => {
     const segundo = await criarServidor({ arquivoBanco: arquivo, diretorioApp: pasta.caminho });
     try {
       const resposta = await segundo.inject({ url: '/api/categoria/1/11/111' });
-      const titulos = (resposta.json() as { tituloEstabelecimento: string }[]).map(
-        (e) => e.tituloEstabelecimento,
-      );
+      const titulos = resposta
+        .json<{ tituloEstabelecimento: string }[]>()
+        .map((e) => e.tituloEstabelecimento);
       expect(titulos).toEqual(catalogoMenor().estabelecimentos.map((e) => e.tituloEstabelecimento));
       expect(titulos).toContain('Pizzaria Renomeada');
     } finally {

@@ -64,6 +64,7 @@ export class RepositorioSqlite implements CatalogoRepositorio, CatalogoEmFluxo {
     }
   }
 
+  /* eslint-disable @typescript-eslint/require-await -- better-sqlite3 answers at once; async keeps the store's promises, a thrown error becoming a rejection */
   async listarEstados(): Promise<Estado[]> {
     return this.listas.estados.all();
   }
@@ -137,4 +138,5 @@ export class RepositorioSqlite implements CatalogoRepositorio, CatalogoEmFluxo {
   async fechar(): Promise<void> {
     if (this.banco.open) this.banco.close();
   }
+  /* eslint-enable @typescript-eslint/require-await */
 }

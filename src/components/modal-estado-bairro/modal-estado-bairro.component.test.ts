@@ -78,7 +78,10 @@ const textos = (select: Element) =>
  */
 function tocar(select: Element): string[] | undefined {
   let oferecidas: string[] | undefined;
-  const open = vi.fn(async () => (oferecidas = textos(select)));
+  const open = vi.fn(() => {
+    oferecidas = textos(select);
+    return Promise.resolve();
+  });
   Object.defineProperty(select, 'open', { value: open, configurable: true });
   select.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
   return oferecidas;
@@ -91,7 +94,7 @@ async function abrir(
   const storage = new StorageEmMemoria();
   for (const [chave, valor] of Object.entries(guardado)) storage.dados.set(chave, valor);
   const controles = new ControlesFalsos();
-  const dismiss = vi.fn(async () => true);
+  const dismiss = vi.fn(() => Promise.resolve(true));
   const { http } = configurarServicos(storage, [
     provideControlesFalsos(controles),
     { provide: ModalController, useValue: { dismiss } },
@@ -229,6 +232,7 @@ describe('location picker', () => {
     const erros = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let liberar!: () => void;
     const bloqueio = new Promise<void>((fim) => (liberar = fim));
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the original, called on each instance below
     const ler = StorageEmMemoria.prototype.get;
     vi.spyOn(StorageEmMemoria.prototype, 'get').mockImplementation(async function (
       this: StorageEmMemoria,
@@ -369,7 +373,9 @@ describe('location picker', () => {
   it('confirming before the fill has set the choices only writes the console line', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     let confirmacao: Promise<void> | undefined;
-    const aberto = await abrir(CONFIRMADO, (d) => (confirmacao = d.btnFiltrarLocal()));
+    const aberto = await abrir(CONFIRMADO, (d) => {
+      confirmacao = d.btnFiltrarLocal();
+    });
     await confirmacao;
     expect(log).toHaveBeenCalledWith(LINHA_DE_VALIDACAO);
     expect(aberto.controles.alertas).toHaveLength(0);
@@ -379,7 +385,7 @@ describe('location picker', () => {
   });
 
   it.each([
-    { caso: 'first opening', guardado: INICIAL, mudar: async () => undefined },
+    { caso: 'first opening', guardado: INICIAL, mudar: () => Promise.resolve() },
     {
       caso: 'a state chosen',
       guardado: INICIAL,
@@ -390,7 +396,7 @@ describe('location picker', () => {
       guardado: CONFIRMADO,
       mudar: (d: ModalEstadoBairroComponent) => d.ChangeModelMunicipio(11),
     },
-    { caso: 'absent lists', guardado: {}, mudar: async () => undefined },
+    { caso: 'absent lists', guardado: {}, mudar: () => Promise.resolve() },
   ])(
     'incomplete choice ($caso): the alert, nothing stored or sent',
     async ({ guardado: antes, mudar }) => {

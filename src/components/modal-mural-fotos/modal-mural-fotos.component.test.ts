@@ -151,7 +151,9 @@ describe('gallery dialog', () => {
     expect(log.mock.calls).toEqual([[LINHA_DE_FALHA]]);
     expect(estado.naTela).toBe(false);
     expect(metodos.dismiss).toHaveBeenCalledTimes(1);
-    expect(fixture.nativeElement.querySelectorAll('ion-content img')).toHaveLength(0);
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-content img')).toHaveLength(
+      0,
+    );
   });
 
   it('the id and title handed over are kept but change nothing shown', async () => {

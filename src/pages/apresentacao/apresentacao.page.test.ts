@@ -293,7 +293,7 @@ describe('category board', () => {
     board.storage.dados.set('carregamentoInicialEstado', CONFIRMADO);
     board.storage.dados.set('EstadoEscolhido', SP);
     vi.useFakeTimers();
-    const complete = vi.fn(async () => undefined);
+    const complete = vi.fn(() => Promise.resolve());
     board.pagina.doRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
     await vi.advanceTimersByTimeAsync(FIM_DO_REFRESH_MS - 1);
     expect(complete).not.toHaveBeenCalled();

@@ -21,7 +21,7 @@ export function contarForaDaTela(lugar: LugarNoBanco): Promise<Contadores> {
       () => desistir(new Error('contagem sem resposta')),
       LIMITE_DA_CONTAGEM_MS,
     );
-    function desistir(erro: unknown) {
+    function desistir(erro: Error) {
       clearTimeout(limite);
       atual.terminate();
       if (trabalhador === atual) trabalhador = undefined;

@@ -19,13 +19,13 @@ function lerDoBanco({ banco, tabela, chave }: LugarNoBanco): Promise<unknown> {
     const abertura = indexedDB.open(banco);
     // The app creates its store before any read; a worker must never create or change it.
     abertura.onupgradeneeded = () => abertura.transaction?.abort();
-    abertura.onerror = () => rejeitar(abertura.error);
+    abertura.onerror = () => rejeitar(abertura.error!);
     abertura.onsuccess = () => {
       const conexao = abertura.result;
       try {
         const leitura = conexao.transaction(tabela, 'readonly').objectStore(tabela).get(chave);
         leitura.onsuccess = () => resolver(leitura.result);
-        leitura.onerror = () => rejeitar(leitura.error);
+        leitura.onerror = () => rejeitar(leitura.error!);
       } catch (erro) {
         rejeitar(erro);
       } finally {

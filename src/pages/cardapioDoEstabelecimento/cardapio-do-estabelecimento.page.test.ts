@@ -398,7 +398,7 @@ describe('CardapioDoEstabelecimentoPage', () => {
         componentProps: expect.objectContaining({
           _varIdProdutoCardapio: 9,
           _varListaVariedadeDoProduto: [],
-        }),
+        }) as unknown,
       },
       expect.objectContaining({ component: ModalFotosPratosComponent }),
     ]);

@@ -61,9 +61,9 @@ export class LinhasOcultaveis {
 }
 
 /** Hides its element while its target is left out of the view (see AlvoOcultavel). */
-@Directive({ selector: '[ocultavel]' })
+@Directive({ selector: '[appOcultavel]' })
 export class Ocultavel implements OnChanges, OnDestroy {
-  readonly ocultavel = input.required<AlvoOcultavel>();
+  readonly ocultavel = input.required<AlvoOcultavel>({ alias: 'appOcultavel' });
   private readonly elemento = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly linhas = inject(LinhasOcultaveis);
 
@@ -150,9 +150,9 @@ export class FotosPorFaixa {
 }
 
 /** A dish picture, loaded once its band is near (see FotosPorFaixa). */
-@Directive({ selector: 'img[fotoDoPrato]' })
+@Directive({ selector: 'img[appFotoDoPrato]' })
 export class FotoDoPrato implements OnChanges, OnDestroy {
-  readonly fotoDoPrato = input.required<string>();
+  readonly fotoDoPrato = input.required<string>({ alias: 'appFotoDoPrato' });
   private readonly foto = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
   private readonly fotos = inject(FotosPorFaixa);
   private readonly sanitizer = inject(DomSanitizer);
@@ -171,7 +171,7 @@ export class FotoDoPrato implements OnChanges, OnDestroy {
 
 /** The menu's sections and dish rows, drawn from the part of the menu that exists so far. */
 @Component({
-  selector: 'pratos-do-cardapio',
+  selector: 'app-pratos-do-cardapio',
   templateUrl: 'pratos-do-cardapio.component.html',
   styleUrl: 'pratos-do-cardapio.component.scss',
   imports: [FotoDoPrato, Ocultavel],
