@@ -112,4 +112,50 @@ describe('RepositorioSqlite', () => {
     banco.close();
     expect(() => RepositorioSqlite.abrir(arquivo, lerAmostra)).toThrow(/versão mais nova/);
   });
+
+  describe('ao abrir enquanto outro processo segura a escrita (uma importação em curso)', () => {
+    const semAmostra = () => {
+      throw new Error('a amostra não deveria ser lida de novo');
+    };
+
+    /** Another connection inside an uncommitted write, as `importar` is for minutes. */
+    async function comEscritaPresa(usar: () => Promise<void>) {
+      await comRepositorio((r) => r.listarEstados());
+      const Database = (await import('better-sqlite3')).default;
+      const importacao = new Database(arquivo);
+      try {
+        importacao.exec('BEGIN IMMEDIATE');
+        importacao.exec('DELETE FROM foto_galeria');
+        await usar();
+      } finally {
+        importacao.exec('ROLLBACK');
+        importacao.close();
+      }
+    }
+
+    it('com o esquema em dia, abre sem esperar pela trava e lê o catálogo já gravado', async () => {
+      await comEscritaPresa(async () => {
+        const inicio = Date.now();
+        await comRepositorio(async (r) => {
+          expect(Date.now() - inicio).toBeLessThan(1_000);
+          const lido = await r.buscarEstabelecimento(1001);
+          expect(lido?.listaGaleria.length).toBeGreaterThan(0);
+        }, semAmostra);
+      });
+    });
+
+    it('com as categorias fora de dia, a abertura ainda as acerta (então, sim, escreve)', async () => {
+      await comRepositorio((r) => r.listarEstados());
+      const Database = (await import('better-sqlite3')).default;
+      const outro = new Database(arquivo);
+      try {
+        outro.exec("UPDATE categoria SET nome = 'Antiga' WHERE id_categoria = 1");
+        await comRepositorio(async () => undefined, semAmostra);
+        const nome = outro.prepare('SELECT nome FROM categoria WHERE id_categoria = 1').pluck();
+        expect(nome.get()).toBe('Pizzaria');
+      } finally {
+        outro.close();
+      }
+    });
+  });
 });
