@@ -29,6 +29,7 @@ import {
   ESTABELECIMENTOS_POR_LEITURA,
   exportarInteiro,
 } from '../repositorio.js';
+import { categoriasEmDia, LER_CATEGORIAS, type LinhaDaCategoria } from '../categorias.js';
 import { CHAVE_DA_TRAVA, CRIAR_TABELAS, CRIAR_VERSAO, VERSAO_DO_ESQUEMA } from './esquema.js';
 import { gravarEmFluxo, sincronizarCategorias } from './gravacao.js';
 
@@ -55,11 +56,53 @@ const DA_FAIXA = consultasDosEstabelecimentos('faixa', numerado);
 export interface OpcoesDoPostgres {
   /** Connections kept open by this process; default 10. */
   conexoes?: number;
+  /** Bound of connecting, and of waiting for a free connection of the pool; default 10 s. */
+  prazoDeConexaoMs?: number;
+  /**
+   * Bound of each query, on both sides (the client gives up, the server cancels it), so a hung
+   * database never holds a caller for longer; default none, since an import's batches may be
+   * slow. The catalogue version is asked with at most a second.
+   */
+  prazoDeConsultaMs?: number;
+}
+
+const PRAZO_DE_CONEXAO_PADRAO_MS = 10_000;
+const PRAZO_DA_VERSAO_MS = 1_000;
+/** How long a stop waits for the connections to say goodbye before dropping them. */
+const PRAZO_PARA_FECHAR_MS = 2_000;
+
+/** pg's pool keeps its clients here; only a stop that timed out looks at them. */
+interface PoolPorDentro {
+  _clients?: { connection?: { stream?: { destroy(): void } } }[];
+}
+
+/**
+ * Ends the pool; against a database that no longer answers, ending waits for goodbyes that
+ * never come, so past a bound the sockets are dropped instead.
+ */
+async function encerrarPool(pool: pg.Pool): Promise<void> {
+  if (pool.ended) return;
+  let prazo: NodeJS.Timeout | undefined;
+  const esgotado = new Promise<boolean>((resolver) => {
+    prazo = setTimeout(() => resolver(true), PRAZO_PARA_FECHAR_MS);
+  });
+  const terminou = pool.end().then(
+    () => false,
+    () => false,
+  );
+  if (await Promise.race([terminou, esgotado])) {
+    for (const cliente of (pool as unknown as PoolPorDentro)._clients ?? [])
+      cliente.connection?.stream?.destroy();
+  }
+  clearTimeout(prazo);
 }
 
 /** The same catalogue in PostgreSQL, for when one machine is not enough (see server/README.md). */
 export class RepositorioPostgres implements CatalogoRepositorio, CatalogoEmFluxo {
-  private constructor(private readonly pool: pg.Pool) {}
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly prazoDaVersaoMs: number | undefined,
+  ) {}
 
   /**
    * Connects to `url`; the first start creates the tables and fills them from the sample, later
@@ -70,28 +113,62 @@ export class RepositorioPostgres implements CatalogoRepositorio, CatalogoEmFluxo
     carregarAmostra: () => ArquivoCatalogo,
     opcoes: OpcoesDoPostgres = {},
   ): Promise<RepositorioPostgres> {
-    const pool = new pg.Pool({ connectionString: url, max: opcoes.conexoes ?? 10, types: TIPOS });
+    const consulta = opcoes.prazoDeConsultaMs;
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: opcoes.conexoes ?? 10,
+      types: TIPOS,
+      connectionTimeoutMillis: opcoes.prazoDeConexaoMs ?? PRAZO_DE_CONEXAO_PADRAO_MS,
+      keepAlive: true,
+      ...(consulta === undefined ? {} : { query_timeout: consulta, statement_timeout: consulta }),
+    });
     // An idle connection that breaks must not take the process down with it.
     pool.on('error', () => undefined);
-    const repositorio = new RepositorioPostgres(pool);
+    const repositorio = new RepositorioPostgres(
+      pool,
+      consulta === undefined ? undefined : Math.min(consulta, PRAZO_DA_VERSAO_MS),
+    );
     try {
       await repositorio.prepararEsquema(carregarAmostra);
       return repositorio;
     } catch (erro) {
-      await pool.end();
+      await encerrarPool(pool);
       throw erro;
     }
   }
 
+  /**
+   * Whether the tables are there, of this version, with the app's categories: then nothing is
+   * written and no lock taken, so a node starting while an import holds the lock (for as long
+   * as the import lasts) starts at once.
+   */
+  private async esquemaEmDia(): Promise<boolean> {
+    return this.emTransacao('leitura', async (cliente) => {
+      const { rows } = await cliente.query<{ existe: boolean }>(
+        "SELECT to_regclass('quelvo_esquema') IS NOT NULL AS existe",
+      );
+      if (!rows[0]?.existe) return false;
+      const versao = await this.versaoDoEsquema(cliente);
+      if (versao !== VERSAO_DO_ESQUEMA) return false;
+      return categoriasEmDia((await cliente.query<LinhaDaCategoria>(LER_CATEGORIAS)).rows);
+    });
+  }
+
+  private async versaoDoEsquema(cliente: pg.ClientBase): Promise<number> {
+    const { rows } = await cliente.query<{ versao: number }>('SELECT versao FROM quelvo_esquema');
+    const versao = rows[0]?.versao ?? 0;
+    if (versao > VERSAO_DO_ESQUEMA) {
+      throw new Error(`banco de dados de uma versão mais nova do serviço (esquema ${versao})`);
+    }
+    return versao;
+  }
+
   private async prepararEsquema(carregarAmostra: () => ArquivoCatalogo): Promise<void> {
+    if (await this.esquemaEmDia()) return;
     await this.emTransacao('escrita', async (cliente) => {
       await cliente.query('SELECT pg_advisory_xact_lock($1)', [CHAVE_DA_TRAVA]);
       await cliente.query(CRIAR_VERSAO);
-      const { rows } = await cliente.query<{ versao: number }>('SELECT versao FROM quelvo_esquema');
-      const versao = rows[0]?.versao ?? 0;
-      if (versao > VERSAO_DO_ESQUEMA) {
-        throw new Error(`banco de dados de uma versão mais nova do serviço (esquema ${versao})`);
-      }
+      const versao = await this.versaoDoEsquema(cliente);
       if (versao === 0) await cliente.query(CRIAR_TABELAS);
       await sincronizarCategorias(cliente);
       if (versao === 0) {
@@ -111,6 +188,7 @@ export class RepositorioPostgres implements CatalogoRepositorio, CatalogoEmFluxo
     usar: (cliente: pg.PoolClient) => Promise<T>,
   ): Promise<T> {
     const cliente = await this.pool.connect();
+    let falha: unknown;
     try {
       await cliente.query(
         modo === 'leitura'
@@ -121,10 +199,12 @@ export class RepositorioPostgres implements CatalogoRepositorio, CatalogoEmFluxo
       await cliente.query('COMMIT');
       return resultado;
     } catch (erro) {
+      falha = erro;
       await cliente.query('ROLLBACK').catch(() => undefined);
       throw erro;
     } finally {
-      cliente.release();
+      // After a failure the connection may be stuck mid-query (a timeout): it is dropped.
+      cliente.release(falha === undefined ? undefined : true);
     }
   }
 
@@ -229,13 +309,14 @@ export class RepositorioPostgres implements CatalogoRepositorio, CatalogoEmFluxo
 
   /** One indexed row: cheap enough to ask several times a second from every node. */
   async versaoDoCatalogo(): Promise<string> {
-    const [linha] = await this.linhas<{ importacoes: number }>(
-      'SELECT importacoes FROM quelvo_esquema',
-    );
-    return String(linha?.importacoes ?? 0);
+    const { rows } = await this.pool.query<{ importacoes: number }>({
+      text: 'SELECT importacoes FROM quelvo_esquema',
+      ...(this.prazoDaVersaoMs === undefined ? {} : { query_timeout: this.prazoDaVersaoMs }),
+    });
+    return String(rows[0]?.importacoes ?? 0);
   }
 
   async fechar(): Promise<void> {
-    if (!this.pool.ended) await this.pool.end();
+    await encerrarPool(this.pool);
   }
 }

@@ -1,0 +1,122 @@
+import pg from 'pg';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { lerAmostra } from '../../testes/apoio.js';
+import {
+  esquemaDeTeste,
+  type EsquemaDeTeste,
+  URL_DO_POSTGRES_DE_TESTE,
+} from '../../testes/postgres.js';
+import { type Modo, type ProxyTcp, proxyTcp } from '../../testes/proxy-tcp.js';
+import { CHAVE_DA_TRAVA } from './esquema.js';
+import { ehFalhaDeConexao } from './falhas.js';
+import { RepositorioPostgres } from './repositorio-postgres.js';
+
+const semAmostra = () => {
+  throw new Error('a amostra não deveria ser lida de novo');
+};
+
+/** How long `promessa` took to settle, and how: its value or its error. */
+async function medir<T>(promessa: Promise<T>) {
+  const inicio = Date.now();
+  try {
+    return { valor: await promessa, ms: Date.now() - inicio };
+  } catch (erro) {
+    return { erro, ms: Date.now() - inicio };
+  }
+}
+
+const PRAZOS = { prazoDeConexaoMs: 500, prazoDeConsultaMs: 800 };
+
+describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)('RepositorioPostgres sob falhas', () => {
+  let esquema: EsquemaDeTeste;
+  beforeEach(async () => {
+    esquema = await esquemaDeTeste();
+    await (await RepositorioPostgres.abrir(esquema.url, lerAmostra)).fechar();
+  });
+  afterEach(() => esquema.remover());
+
+  it('um nó que inicia durante uma importação abre sem esperar por ela e lê o catálogo já gravado', async () => {
+    // The import: its lock taken and rows deleted, not yet committed.
+    const importacao = new pg.Client({ connectionString: esquema.url });
+    await importacao.connect();
+    try {
+      await importacao.query('BEGIN');
+      await importacao.query('SELECT pg_advisory_xact_lock($1)', [CHAVE_DA_TRAVA]);
+      await importacao.query('DELETE FROM foto_galeria');
+      const aberto = await medir(
+        Promise.race([
+          RepositorioPostgres.abrir(esquema.url, semAmostra),
+          new Promise<never>((_, rejeitar) =>
+            setTimeout(() => rejeitar(new Error('esperou pela importação')), 5_000),
+          ),
+        ]),
+      );
+      expect(aberto.erro).toBeUndefined();
+      const repositorio = aberto.valor as RepositorioPostgres;
+      try {
+        const lido = await repositorio.buscarEstabelecimento(1001);
+        expect(lido?.listaGaleria.length).toBeGreaterThan(0);
+      } finally {
+        await repositorio.fechar();
+      }
+    } finally {
+      await importacao.query('ROLLBACK');
+      await importacao.end();
+    }
+  });
+
+  describe('atrás de um proxy', () => {
+    let proxy: ProxyTcp;
+    beforeEach(async () => {
+      proxy = await proxyTcp(Number(new URL(esquema.url).port));
+    });
+    afterEach(() => proxy.fechar());
+
+    it('congelado: consultas, a versão, a espera por conexão e o fechamento têm prazo; depois volta sozinho', async () => {
+      const repositorio = await RepositorioPostgres.abrir(proxy.pela(esquema.url), semAmostra, {
+        ...PRAZOS,
+        conexoes: 2,
+      });
+      expect(await repositorio.listarEstados()).toHaveLength(lerAmostra().estados.length);
+      proxy.mudar('congelar');
+
+      const versao = await medir(repositorio.versaoDoCatalogo());
+      expect(ehFalhaDeConexao(versao.erro)).toBe(true);
+      expect(versao.ms).toBeLessThan(1_500);
+
+      // More than the pool holds: the rest wait for a connection, also within a bound.
+      const leituras = await Promise.all(
+        Array.from({ length: 6 }, (_, i) =>
+          medir(i % 2 ? repositorio.listarEstados() : repositorio.buscarEstabelecimento(1001)),
+        ),
+      );
+      for (const leitura of leituras) {
+        expect(ehFalhaDeConexao(leitura.erro)).toBe(true);
+        expect(leitura.ms).toBeLessThan(2_500);
+      }
+
+      proxy.mudar('encaminhar');
+      expect(await repositorio.listarEstados()).toHaveLength(lerAmostra().estados.length);
+      expect((await repositorio.buscarEstabelecimento(1001))?.idEstabelecimento).toBe(1001);
+
+      proxy.mudar('congelar');
+      expect((await medir(repositorio.fechar())).ms).toBeLessThan(4_000);
+    });
+
+    it.each<[Modo, number]>([
+      ['recusar', 1_000],
+      ['congelar', 1_500],
+    ])(
+      'abrir com o banco em "%s" falha como falha de conexão em menos de %i ms',
+      async (modo, prazo) => {
+        proxy.mudar(modo);
+        const aberto = await medir(
+          RepositorioPostgres.abrir(proxy.pela(esquema.url), semAmostra, PRAZOS),
+        );
+        expect(aberto.erro).toBeInstanceOf(Error);
+        expect(ehFalhaDeConexao(aberto.erro)).toBe(true);
+        expect(aberto.ms).toBeLessThan(prazo);
+      },
+    );
+  });
+});
