@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { criarServidor } from './app.js';
 import type { Configuracao } from './configuracao.js';
-import { abrirPostgresSeConfigurado } from './dados/abrir.js';
+import { vigiarPostgresSeConfigurado } from './dados/abrir.js';
 import { enderecoDoSocket } from './http/imagens.js';
 
 export const PRAZO_PARA_ENCERRAR_MS = 10_000;
@@ -59,7 +59,7 @@ export async function iniciarServico(
   configuracao: Configuracao,
   como: ComoIniciar = {},
 ): Promise<{ app: FastifyInstance; endereco: string }> {
-  const repositorio = await abrirPostgresSeConfigurado(configuracao.urlDoBanco);
+  const repositorio = vigiarPostgresSeConfigurado(configuracao.urlDoBanco);
   const app = await criarServidor({
     repositorio,
     arquivoBanco: configuracao.arquivoBanco,
@@ -70,7 +70,11 @@ export async function iniciarServico(
     limiteDoCacheEmBytes: configuracao.cacheEmMb * 1024 * 1024,
     verificarCatalogoACadaMs: VERIFICAR_CATALOGO_A_CADA_MS,
   });
-  if (repositorio) app.addHook('onClose', () => repositorio.fechar());
+  if (repositorio) {
+    app.addHook('onClose', () => repositorio.fechar());
+    // A database that is down does not stop the start: the service answers 503 until it is up.
+    await repositorio.iniciar(app.log);
+  }
   await app.listen({ port: configuracao.porta, host: configuracao.host });
   encerrarAoReceberSinal(
     app,

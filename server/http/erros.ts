@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { BancoIndisponivel } from '../dados/vigia.js';
 
 /** A refusal whose message is written for the app's user and may be shown as is. */
 export class ErroDoPedido extends Error {
@@ -25,6 +26,8 @@ const MENSAGENS: Record<number, string> = {
 };
 
 const MENSAGEM_DE_FALHA = 'Erro interno do serviço.';
+const MENSAGEM_DE_BANCO_INDISPONIVEL =
+  'O catálogo está indisponível no momento; tente de novo em instantes.';
 
 export function corpoDeErro(mensagem: string): { erro: string } {
   return { erro: mensagem };
@@ -40,10 +43,18 @@ function statusDoErro(erro: FastifyError | ErroDoPedido): number {
  * for its status, so no stack, SQL or file path ever reaches a client.
  */
 export function responderComErro(
-  erro: FastifyError | ErroDoPedido,
+  erro: FastifyError | ErroDoPedido | BancoIndisponivel,
   pedido: FastifyRequest,
   resposta: FastifyReply,
 ): FastifyReply {
+  // The store logs its outage once and counts the refusals: no line per request here.
+  if (erro instanceof BancoIndisponivel) {
+    return resposta
+      .code(503)
+      .header('retry-after', String(erro.tenteDeNovoEmSegundos))
+      .header('cache-control', 'no-store')
+      .send(corpoDeErro(MENSAGEM_DE_BANCO_INDISPONIVEL));
+  }
   const status = statusDoErro(erro);
   if (status >= 500) pedido.log.error({ err: erro }, 'falha ao atender o pedido');
   const mensagem =

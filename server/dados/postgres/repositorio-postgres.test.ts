@@ -87,7 +87,9 @@ describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)('RepositorioPostgres sob
       // More than the pool holds: the rest wait for a connection, also within a bound.
       const leituras = await Promise.all(
         Array.from({ length: 6 }, (_, i) =>
-          medir(i % 2 ? repositorio.listarEstados() : repositorio.buscarEstabelecimento(1001)),
+          medir<unknown>(
+            i % 2 ? repositorio.listarEstados() : repositorio.buscarEstabelecimento(1001),
+          ),
         ),
       );
       for (const leitura of leituras) {

@@ -31,6 +31,7 @@ import {
 } from '../repositorio.js';
 import { categoriasEmDia, LER_CATEGORIAS, type LinhaDaCategoria } from '../categorias.js';
 import { CHAVE_DA_TRAVA, CRIAR_TABELAS, CRIAR_VERSAO, VERSAO_DO_ESQUEMA } from './esquema.js';
+import { ehFalhaDeConexao } from './falhas.js';
 import { gravarEmFluxo, sincronizarCategorias } from './gravacao.js';
 
 const INT8 = 20;
@@ -200,7 +201,9 @@ export class RepositorioPostgres implements CatalogoRepositorio, CatalogoEmFluxo
       return resultado;
     } catch (erro) {
       falha = erro;
-      await cliente.query('ROLLBACK').catch(() => undefined);
+      // A connection that timed out or broke is dropped below, which rolls back on the server:
+      // asking it to roll back would wait for another timeout.
+      if (!ehFalhaDeConexao(erro)) await cliente.query('ROLLBACK').catch(() => undefined);
       throw erro;
     } finally {
       // After a failure the connection may be stuck mid-query (a timeout): it is dropped.

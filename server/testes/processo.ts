@@ -1,0 +1,76 @@
+import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { join } from 'node:path';
+import { RAIZ_DO_REPOSITORIO } from '../caminhos.js';
+
+export interface ServicoEmProcesso {
+  processo: ChildProcessWithoutNullStreams;
+  endereco: URL;
+  /** Everything it wrote so far, both streams. */
+  saida(): string;
+  /** SIGTERM, and its exit code once it has left (null after a forced end past `prazoMs`). */
+  parar(prazoMs?: number): Promise<number | null>;
+}
+
+/** server/main.ts (`npm run server`) in `pasta`, with `ambiente`, once it has printed its address. */
+export async function iniciarServico(
+  pasta: string,
+  ambiente: Record<string, string>,
+  prazoMs = 30_000,
+): Promise<ServicoEmProcesso> {
+  const processo = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: RAIZ_DO_REPOSITORIO,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: pasta,
+      APP_DIR: join(pasta, 'sem-app'),
+      ...ambiente,
+    },
+  });
+  let saida = '';
+  processo.stdout.on('data', (p: Buffer) => (saida += p.toString()));
+  processo.stderr.on('data', (p: Buffer) => (saida += p.toString()));
+  const saiu = once(processo, 'exit') as Promise<[number | null]>;
+  const endereco = await new Promise<URL>((resolver, rejeitar) => {
+    const prazo = setTimeout(() => rejeitar(new Error(`não subiu:\n${saida}`)), prazoMs);
+    void saiu.then(() => rejeitar(new Error(`saiu sem subir:\n${saida}`)));
+    processo.stdout.on('data', () => {
+      const achado = /abra (http:\/\/127\.0\.0\.1:\d+\/)/.exec(saida);
+      if (achado?.[1]) {
+        clearTimeout(prazo);
+        resolver(new URL(achado[1]));
+      }
+    });
+  }).catch((erro: unknown) => {
+    processo.kill('SIGKILL');
+    throw erro;
+  });
+  return {
+    processo,
+    endereco,
+    saida: () => saida,
+    async parar(prazoMs = 15_000) {
+      if (processo.exitCode !== null) return processo.exitCode;
+      processo.kill('SIGTERM');
+      const forcar = setTimeout(() => processo.kill('SIGKILL'), prazoMs);
+      const [codigo] = await saiu;
+      clearTimeout(forcar);
+      return codigo;
+    },
+  };
+}
+
+/** Polls `condicao` every 50 ms until it holds, or fails with `descricao` past `prazoMs`. */
+export async function esperarAte(
+  condicao: () => boolean | Promise<boolean>,
+  descricao: string,
+  prazoMs = 10_000,
+): Promise<void> {
+  const fim = Date.now() + prazoMs;
+  while (!(await condicao())) {
+    if (Date.now() > fim) throw new Error(`não aconteceu a tempo: ${descricao}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
