@@ -18,6 +18,9 @@ export interface OpcoesDasRespostas {
 /** The reference lists: few, asked for at every launch, and the neighbourhood one is large. */
 const LISTAS = new Set(['estado', 'municipio', 'bairro']);
 
+/** Imports one after another faster than a read: past this many reads the last is given, unkept. */
+const LEITURAS_POR_RESPOSTA = 4;
+
 /**
  * Every answer of the API serialised once, keyed by its path under /api/. The three lists stay
  * until the catalogue changes; records and indexes are many, so they live in a bounded LRU.
@@ -33,6 +36,8 @@ export class RespostasDoCatalogo {
   private versaoVista: string | undefined;
   private proximaVerificacao = 0;
   private verificacao: Promise<void> | undefined;
+  private confirmacao: Promise<void> | undefined;
+  private seguinte: Promise<void> | undefined;
 
   constructor(
     private readonly repositorio: CatalogoRepositorio,
@@ -69,21 +74,56 @@ export class RespostasDoCatalogo {
     if (guardada) return guardada;
     const andamento = this.emPreparo.get(chave);
     if (andamento) return andamento;
-    const geracao = this.geracao;
-    const preparo = montar()
-      .then((dados) => (dados === undefined ? undefined : prepararResposta(dados)))
-      .then((pronta) => {
-        if (pronta && geracao === this.geracao) {
-          if (LISTAS.has(chave)) this.listas.set(chave, pronta);
-          else this.demais.guardar(chave, pronta);
-        }
-        return pronta;
-      })
-      .finally(() => {
-        if (this.emPreparo.get(chave) === preparo) this.emPreparo.delete(chave);
-      });
+    const preparo = this.preparar(chave, montar).finally(() => {
+      if (this.emPreparo.get(chave) === preparo) this.emPreparo.delete(chave);
+    });
     this.emPreparo.set(chave, preparo);
     return preparo;
+  }
+
+  /**
+   * An answer is kept and given only as of the catalogue version it was read in: after the
+   * read the store is asked again, and when an import has moved the version meanwhile (this
+   * question or any other moved it, dropping everything older) the answer is read again.
+   * Otherwise a miss read after an import's commit would be served, and then older answers
+   * held from before it, until the next check: new, then old, to one client.
+   */
+  private async preparar(
+    chave: string,
+    montar: () => Promise<unknown>,
+  ): Promise<RespostaPronta | undefined> {
+    const confirmar = this.repositorio.versaoDoCatalogo !== undefined;
+    for (let leitura = 1; ; leitura++) {
+      const geracao = this.geracao;
+      const versao = this.versaoVista;
+      const dados = await montar();
+      if (confirmar) await this.confirmar();
+      if (this.versaoVista !== versao && leitura < LEITURAS_POR_RESPOSTA) continue;
+      const pronta = dados === undefined ? undefined : await prepararResposta(dados);
+      if (pronta && geracao === this.geracao) {
+        if (LISTAS.has(chave)) this.listas.set(chave, pronta);
+        else this.demais.guardar(chave, pronta);
+      }
+      return pronta;
+    }
+  }
+
+  /** A question asked after this call: one at a time, and those who come meanwhile share the next. */
+  private confirmar(): Promise<void> {
+    if (!this.confirmacao) {
+      const atual = this.perguntarVersao().finally(() => {
+        if (this.confirmacao === atual) this.confirmacao = undefined;
+      });
+      this.confirmacao = atual;
+      return atual;
+    }
+    this.seguinte ??= this.confirmacao
+      .catch(() => undefined)
+      .then(() => {
+        this.seguinte = undefined;
+        return this.confirmar();
+      });
+    return this.seguinte;
   }
 
   invalidar(): void {

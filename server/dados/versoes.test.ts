@@ -1,0 +1,152 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { criarServidor } from '../app.js';
+import { RespostasDoCatalogo } from '../cache/respostas-do-catalogo.js';
+import type { ArquivoCatalogo } from '../catalogo/arquivo.js';
+import { lerAmostra, pastaTemporaria, URL_PUBLICA } from '../testes/apoio.js';
+import { esquemaDeTeste, URL_DO_POSTGRES_DE_TESTE } from '../testes/postgres.js';
+import type { RepositorioCompleto } from './abrir.js';
+import { RepositorioPostgres } from './postgres/repositorio-postgres.js';
+import { RepositorioSqlite } from './sqlite/repositorio-sqlite.js';
+
+/** Two connections to one fresh database: the service's and the import's. */
+const LOJAS: {
+  nome: string;
+  pular: boolean;
+  abrir(): Promise<{
+    servico: RepositorioCompleto;
+    importacao: RepositorioCompleto;
+    fim(): Promise<void>;
+  }>;
+}[] = [
+  {
+    nome: 'SQLite',
+    pular: false,
+    async abrir() {
+      const pasta = pastaTemporaria();
+      const arquivo = join(pasta.caminho, 'quelvo.sqlite');
+      const servico = RepositorioSqlite.abrir(arquivo, lerAmostra);
+      const importacao = RepositorioSqlite.abrir(arquivo, lerAmostra);
+      return {
+        servico,
+        importacao,
+        fim: async () => {
+          await servico.fechar();
+          await importacao.fechar();
+          pasta.remover();
+        },
+      };
+    },
+  },
+  {
+    nome: 'PostgreSQL',
+    pular: URL_DO_POSTGRES_DE_TESTE === undefined,
+    async abrir() {
+      const esquema = await esquemaDeTeste();
+      const servico = await RepositorioPostgres.abrir(esquema.url, lerAmostra);
+      const importacao = await RepositorioPostgres.abrir(esquema.url, lerAmostra);
+      return {
+        servico,
+        importacao,
+        fim: async () => {
+          await servico.fechar();
+          await importacao.fechar();
+          await esquema.remover();
+        },
+      };
+    },
+  },
+];
+
+/** The sample with every establishment's title and the first state's abbreviation marked `versao`. */
+function catalogoNaVersao(versao: number): ArquivoCatalogo {
+  const catalogo = lerAmostra();
+  for (const estabelecimento of catalogo.estabelecimentos)
+    estabelecimento.tituloEstabelecimento = `${estabelecimento.tituloEstabelecimento} v${versao}`;
+  return catalogo;
+}
+
+const versaoNoCorpo = (corpo: Buffer | undefined) =>
+  /"tituloEstabelecimento":"[^"]* v(\d+)"/.exec(String(corpo))?.[1];
+
+describe.each(LOJAS)('respostas ao longo de importações ($nome)', ({ abrir, pular }) => {
+  it.skipIf(pular)(
+    'uma resposta lida depois da importação leva o resto junto: nunca o novo e depois o antigo',
+    async () => {
+      const { servico, importacao, fim } = await abrir();
+      try {
+        await importacao.substituir(catalogoNaVersao(1));
+        // Held answers are not checked again during the test: only the reads can tell.
+        const respostas = new RespostasDoCatalogo(servico, {
+          limiteEmBytes: 16 * 1024 * 1024,
+          verificarACadaMs: 60_000,
+        });
+        const ler = async (id: number) =>
+          versaoNoCorpo(
+            (
+              await respostas.obter(`estabelecimento/${id}`, () =>
+                servico.buscarEstabelecimento(id),
+              )
+            )?.corpo,
+          );
+        expect(await ler(1001)).toBe('1');
+
+        await importacao.substituir(catalogoNaVersao(2));
+        // A miss reads the new catalogue...
+        expect(await ler(1002)).toBe('2');
+        // ...and from then on the answer held from before is not given any more.
+        expect(await ler(1001)).toBe('2');
+        expect(respostas.emMemoria('estabelecimento/1001')).toBeDefined();
+      } finally {
+        await fim();
+      }
+    },
+  );
+
+  it.skipIf(pular)(
+    'pelo HTTP, um cliente que pede sem parar durante importações só vê a versão subir',
+    async () => {
+      const { servico, importacao, fim } = await abrir();
+      const app = await criarServidor({
+        repositorio: servico,
+        urlPublica: URL_PUBLICA,
+        verificarCatalogoACadaMs: 100,
+        logger: 'warn',
+      });
+      try {
+        await importacao.substituir(catalogoNaVersao(1));
+        await app.listen({ port: 0, host: '127.0.0.1' });
+        const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/api/`;
+        const ids = lerAmostra()
+          .estabelecimentos.slice(0, 12)
+          .map((e) => e.idEstabelecimento);
+        let importando = true;
+        const cliente = async () => {
+          const vistas: number[] = [];
+          for (let i = 0; importando || i % ids.length; i++) {
+            const corpo = await (
+              await fetch(`${base}estabelecimento/${ids[i % ids.length]}`)
+            ).text();
+            vistas.push(Number(versaoNoCorpo(Buffer.from(corpo))));
+          }
+          return vistas;
+        };
+        const clientes = Array.from({ length: 4 }, cliente);
+        for (let versao = 2; versao <= 5; versao++) {
+          await new Promise((r) => setTimeout(r, 60));
+          await importacao.substituir(catalogoNaVersao(versao));
+        }
+        await new Promise((r) => setTimeout(r, 150));
+        importando = false;
+        for (const vistas of await Promise.all(clientes)) {
+          expect(vistas.at(-1)).toBe(5);
+          const voltas = vistas.filter((v, i) => i > 0 && v < (vistas[i - 1] as number));
+          expect(voltas).toEqual([]);
+        }
+      } finally {
+        await app.close();
+        await fim();
+      }
+    },
+  );
+});
