@@ -1,42 +1,16 @@
-import { spawn } from 'node:child_process';
+import Database from 'better-sqlite3';
 import { once } from 'node:events';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { RAIZ_DO_REPOSITORIO } from './caminhos.js';
 import { CABECALHOS_DO_APP, pastaTemporaria } from './testes/apoio.js';
+import { esperarAte, iniciarServico, type ServicoEmProcesso } from './testes/processo.js';
 
 const pasta = pastaTemporaria();
 afterEach(() => pasta.remover());
 
-/** server/main.ts with `ambiente`, once it has printed its address. */
-async function iniciar(ambiente: Record<string, string>) {
-  const processo = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: RAIZ_DO_REPOSITORIO,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: pasta.caminho,
-      APP_DIR: join(pasta.caminho, 'sem-app'),
-      ...ambiente,
-    },
-  });
-  let saida = '';
-  processo.stdout.on('data', (p: Buffer) => (saida += p.toString()));
-  processo.stderr.on('data', (p: Buffer) => (saida += p.toString()));
-  const endereco = await new Promise<URL>((resolver, rejeitar) => {
-    const prazo = setTimeout(() => rejeitar(new Error(`não subiu:\n${saida}`)), 30_000);
-    processo.stdout.on('data', () => {
-      const achado = /abra (http:\/\/127\.0\.0\.1:\d+\/)/.exec(saida);
-      if (achado?.[1]) {
-        clearTimeout(prazo);
-        resolver(new URL(achado[1]));
-      }
-    });
-  });
-  return { processo, endereco, saida: () => saida };
-}
+/** server/main.ts with `ambiente`, in the test's folder, once it has printed its address. */
+const iniciar = (ambiente: Record<string, string>) => iniciarServico(pasta.caminho, ambiente);
 
 /** A raw connection, once connected. */
 async function conectar(endereco: URL): Promise<Socket> {
@@ -110,4 +84,90 @@ it('WORKERS=1: uma parada espera o pedido em curso em qualquer das escutas, e ne
   } finally {
     if (processo.exitCode === null) processo.kill('SIGKILL');
   }
+});
+
+/** The workers that have listened so far, in order. */
+const pidsQueEscutaram = (servico: ServicoEmProcesso) =>
+  [...servico.saida().matchAll(/"pid":(\d+),[^\n]*Server listening/g)].map((a) => Number(a[1]));
+
+/** /api/estado, over and over until `parar`: every status seen. */
+function pedirSemParar(endereco: URL) {
+  const status: number[] = [];
+  let seguir = true;
+  const feito = (async () => {
+    while (seguir) {
+      // 0: no answer at all.
+      status.push(
+        await fetch(`${endereco.href}api/estado`).then(
+          (r) => r.status,
+          () => 0,
+        ),
+      );
+      await espera(50);
+    }
+  })();
+  return {
+    status,
+    parar: async () => {
+      seguir = false;
+      await feito;
+      return status;
+    },
+  };
+}
+
+it('SQLite, WORKERS=2: um processo que substitui outro durante uma importação sobe sem esperar a trava de escrita, e o outro serve o tempo todo', async () => {
+  const servico = await iniciar({ WORKERS: '2', LOG_LEVEL: 'info' });
+  const importacao = new Database(join(pasta.caminho, 'quelvo.sqlite'));
+  try {
+    importacao.exec('BEGIN IMMEDIATE');
+    importacao.exec('DELETE FROM foto_galeria');
+    const pedidos = pedirSemParar(servico.endereco);
+    const [morto] = pidsQueEscutaram(servico);
+    process.kill(morto as number, 'SIGKILL');
+    await esperarAte(() => pidsQueEscutaram(servico).length === 3, 'o substituto escutar', 20_000);
+    // Past the 5 s a writer would have waited for the lock.
+    await espera(5_500);
+    expect(servico.processo.exitCode).toBeNull();
+    expect(servico.saida()).not.toMatch(/locked|não conseguiu iniciar/);
+    expect(new Set(await pedidos.parar())).toEqual(new Set([200]));
+  } finally {
+    importacao.exec('ROLLBACK');
+    importacao.close();
+    if (servico.processo.exitCode === null) expect(await servico.parar()).toBe(0);
+  }
+});
+
+it('WORKERS=2: um processo que não consegue iniciar é tentado de novo com espera crescente, sem parar o que serve', async () => {
+  const servico = await iniciar({ WORKERS: '2', LOG_LEVEL: 'info' });
+  const banco = new Database(join(pasta.caminho, 'quelvo.sqlite'));
+  try {
+    // A database from a newer version: every new worker refuses it, the running one goes on.
+    banco.pragma('user_version = 99');
+    const pedidos = pedirSemParar(servico.endereco);
+    const [morto] = pidsQueEscutaram(servico);
+    process.kill(morto as number, 'SIGKILL');
+    const tentativas = () => [...servico.saida().matchAll(/tentando de novo em ([\d.]+) s/g)];
+    await esperarAte(() => tentativas().length >= 3, 'três tentativas', 30_000);
+    expect(tentativas().map((t) => Number(t[1]))).toEqual([0.5, 1, 2]);
+    expect(servico.processo.exitCode).toBeNull();
+
+    banco.pragma('user_version = 1');
+    await esperarAte(() => pidsQueEscutaram(servico).length === 3, 'o substituto escutar', 30_000);
+    expect(new Set(await pedidos.parar())).toEqual(new Set([200]));
+  } finally {
+    banco.close();
+    if (servico.processo.exitCode === null) expect(await servico.parar()).toBe(0);
+  }
+});
+
+it('sem nenhum processo servindo, falhas seguidas ao iniciar encerram o primário', async () => {
+  const preparo = await iniciar({ WORKERS: '1', LOG_LEVEL: 'warn' });
+  expect(await preparo.parar()).toBe(0);
+  const banco = new Database(join(pasta.caminho, 'quelvo.sqlite'));
+  banco.pragma('user_version = 99');
+  banco.close();
+  await expect(iniciar({ WORKERS: '2', LOG_LEVEL: 'warn' })).rejects.toThrow(
+    /saiu sem subir[\s\S]*nenhum processo conseguiu iniciar/,
+  );
 });

@@ -96,25 +96,39 @@ export async function iniciarTrabalhador(configuracao: Configuracao): Promise<vo
   escutarEmCopias(app.server, escutasPorTrabalhador(configuracao.trabalhadores) - 1);
 }
 
+/** A worker that could not start is tried again after this, doubled at each failure in a row. */
+const ESPERA_INICIAL_MS = 500;
+const ESPERA_MAXIMA_MS = 8_000;
+/** With none serving, this many failures in a row end the primary (its supervisor takes over). */
+const FALHAS_PARA_DESISTIR = 5;
+
+function esperaAntesDeTentar(falhasSeguidas: number): number {
+  return Math.min(ESPERA_MAXIMA_MS, ESPERA_INICIAL_MS * 2 ** Math.max(0, falhasSeguidas - 1));
+}
+
 /**
  * `WORKERS` processes behind one port. Connections go to whichever worker accepts first
  * (SCHED_NONE), measured faster than the primary handing them round; the primary itself takes
- * none. A worker that dies after it was serving is replaced; one that cannot start stops them
- * all. SIGTERM or SIGINT stops every worker the way a single process stops, and the primary
- * leaves when the last has.
+ * none. A worker that dies after it was serving is replaced at once; one that cannot start is
+ * tried again with a growing wait, while the others go on serving. Only when none serves and
+ * the starts keep failing does the primary give up. SIGTERM or SIGINT stops every worker the
+ * way a single process stops, and the primary leaves when the last has.
  */
 export function iniciarCluster(configuracao: Configuracao): void {
   cluster.schedulingPolicy = cluster.SCHED_NONE;
   const vivos = new Set<Worker>();
   const servindo = new Set<Worker>();
+  const esperas = new Set<NodeJS.Timeout>();
   let anunciado = false;
   let encerrando = false;
+  let falhasSeguidas = 0;
 
   const iniciar = () => vivos.add(cluster.fork());
 
   const encerrar = (motivo: string) => {
     if (encerrando) return;
     encerrando = true;
+    for (const espera of esperas) clearTimeout(espera);
     avisar(`encerrando os ${vivos.size} processos (${motivo})`);
     for (const trabalhador of vivos) trabalhador.process.kill('SIGTERM');
     const prazo = setTimeout(() => {
@@ -127,6 +141,7 @@ export function iniciarCluster(configuracao: Configuracao): void {
 
   cluster.on('listening', (trabalhador, endereco) => {
     servindo.add(trabalhador);
+    falhasSeguidas = 0;
     if (!anunciado && servindo.size === configuracao.trabalhadores) {
       anunciado = true;
       anunciar(`${enderecoDoSocket(endereco as unknown as AddressInfo)}/`);
@@ -151,8 +166,23 @@ export function iniciarCluster(configuracao: Configuracao): void {
       iniciar();
       return;
     }
-    process.exitCode = 1;
-    encerrar('um processo não conseguiu iniciar');
+    falhasSeguidas++;
+    // A worker that gave up lets go of the primary, and node then ends it with 0.
+    const como = sinal ?? (codigo === 0 ? 'saiu antes de escutar' : `código ${codigo}`);
+    if (servindo.size === 0 && falhasSeguidas >= FALHAS_PARA_DESISTIR) {
+      process.exitCode = 1;
+      encerrar(
+        `nenhum processo conseguiu iniciar (${falhasSeguidas} tentativas; a última: ${como})`,
+      );
+      return;
+    }
+    const ms = esperaAntesDeTentar(falhasSeguidas);
+    avisar(`um processo não conseguiu iniciar (${como}); tentando de novo em ${ms / 1000} s`);
+    const espera = setTimeout(() => {
+      esperas.delete(espera);
+      if (!encerrando) iniciar();
+    }, ms);
+    esperas.add(espera);
   });
 
   process.once('SIGTERM', () => encerrar('SIGTERM'));
