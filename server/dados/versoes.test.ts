@@ -13,21 +13,21 @@ import { RepositorioSqlite } from './sqlite/repositorio-sqlite.js';
 const LOJAS: {
   nome: string;
   pular: boolean;
-  abrir(): Promise<{
+  abrir: () => Promise<{
     servico: RepositorioCompleto;
     importacao: RepositorioCompleto;
-    fim(): Promise<void>;
+    fim: () => Promise<void>;
   }>;
 }[] = [
   {
     nome: 'SQLite',
     pular: false,
-    async abrir() {
+    abrir: () => {
       const pasta = pastaTemporaria();
       const arquivo = join(pasta.caminho, 'quelvo.sqlite');
       const servico = RepositorioSqlite.abrir(arquivo, lerAmostra);
       const importacao = RepositorioSqlite.abrir(arquivo, lerAmostra);
-      return {
+      return Promise.resolve({
         servico,
         importacao,
         fim: async () => {
@@ -35,13 +35,13 @@ const LOJAS: {
           await importacao.fechar();
           pasta.remover();
         },
-      };
+      });
     },
   },
   {
     nome: 'PostgreSQL',
     pular: URL_DO_POSTGRES_DE_TESTE === undefined,
-    async abrir() {
+    abrir: async () => {
       const esquema = await esquemaDeTeste();
       const servico = await RepositorioPostgres.abrir(esquema.url, lerAmostra);
       const importacao = await RepositorioPostgres.abrir(esquema.url, lerAmostra);

@@ -7,9 +7,9 @@ export interface ServicoEmProcesso {
   processo: ChildProcessWithoutNullStreams;
   endereco: URL;
   /** Everything it wrote so far, both streams. */
-  saida(): string;
+  saida: () => string;
   /** SIGTERM, and its exit code once it has left (null after a forced end past `prazoMs`). */
-  parar(prazoMs?: number): Promise<number | null>;
+  parar: (prazoMs?: number) => Promise<number | null>;
 }
 
 /** server/main.ts (`npm run server`) in `pasta`, with `ambiente`, once it has printed its address. */

@@ -150,7 +150,7 @@ describe('RepositorioSqlite', () => {
       const outro = new Database(arquivo);
       try {
         outro.exec("UPDATE categoria SET nome = 'Antiga' WHERE id_categoria = 1");
-        await comRepositorio(async () => undefined, semAmostra);
+        await comRepositorio(() => Promise.resolve(), semAmostra);
         const nome = outro.prepare('SELECT nome FROM categoria WHERE id_categoria = 1').pluck();
         expect(nome.get()).toBe('Pizzaria');
       } finally {
