@@ -86,6 +86,7 @@ describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)(
       const servico = await iniciar();
       expect((await pedir(servico, 'estado')).resposta.status).toBe(200);
       expect((await pedir(servico, 'estabelecimento/1001')).resposta.status).toBe(200);
+      const antesDaQueda = servico.saida().length;
       proxy.mudar('congelar');
 
       // In memory: answered, the first ones after at most the version's own timeout.
@@ -121,7 +122,10 @@ describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)(
       // One line for the whole outage, however many requests it turned away, and no stack.
       expect(linhas(servico, PERDIDO)).toHaveLength(1);
       expect(servico.saida()).not.toMatch(/\bat .+:\d+:\d+/);
-      expect(servico.saida().split('\n').filter(Boolean).length).toBeLessThan(5);
+      // Past 10 s a slow machine may also have written the count, and only that.
+      const [perdido, ...outras] = servico.saida().slice(antesDaQueda).split('\n').filter(Boolean);
+      expect(perdido).toMatch(PERDIDO);
+      for (const linha of outras) expect(linha).toMatch(/ainda inacessível/);
 
       proxy.mudar('encaminhar');
       await esperarAte(
