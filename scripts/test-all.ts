@@ -1,28 +1,21 @@
 /**
- * Every check of the project, in the order a reviewer would want them: lint, unit tests, the
- * production and local builds, then the catalogue service and browser suites. Each test runner
- * writes a JSON report; the last line sums them as "N passed, N failed".
+ * Every check of the project, in the order a reviewer would want them: the type check of each
+ * TypeScript project, lint and format, the app's unit tests, the catalogue service's tests, the
+ * production and local builds, then the browser suite over those builds. A failing step does
+ * not stop the others: the service's tests run whatever the builds do; only the browser suite,
+ * which needs the builds, waits for them. Each test runner writes a JSON report; the last line
+ * sums them as "N passed, N failed". Packaging (`cap sync`) is a step of CI's own, not a test.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import ts from 'typescript';
 
 interface Relatorio {
   numPassedTests: number;
   numFailedTests: number;
-  numTotalTests: number;
-  success: boolean;
 }
 
 const RELATORIOS = 'reports';
-const PROJETOS = [
-  'tsconfig.app.json',
-  'tsconfig.test.json',
-  'tsconfig.worker.json',
-  'server/tsconfig.json',
-  'e2e/tsconfig.json',
-  'bench/tsconfig.json',
-  'scripts/tsconfig.json',
-];
 const falhas: string[] = [];
 
 function rodar(nome: string, comando: string, argumentos: string[]): boolean {
@@ -33,17 +26,36 @@ function rodar(nome: string, comando: string, argumentos: string[]): boolean {
   return ok;
 }
 
-function lerRelatorio(arquivo: string): Relatorio | null {
-  if (!existsSync(arquivo)) return null;
-  return JSON.parse(readFileSync(arquivo, 'utf8')) as Relatorio;
+/** The projects tsconfig.json references: one per part of the repo. */
+function projetos(): string[] {
+  const lido = ts.readConfigFile('tsconfig.json', (arquivo) => ts.sys.readFile(arquivo));
+  if (lido.error) throw new Error(ts.flattenDiagnosticMessageText(lido.error.messageText, '\n'));
+  const { references } = lido.config as { references: { path: string }[] };
+  return references.map((referencia) => referencia.path);
+}
+
+/** The suites that ran, each with its JSON report. */
+const suites = ['unit'];
+
+function suiteNode(projeto: string): void {
+  suites.push(projeto);
+  rodar(projeto, 'npx', [
+    'vitest',
+    'run',
+    '--config',
+    'vitest.node.config.ts',
+    `--project=${projeto}`,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile=${RELATORIOS}/${projeto}.json`,
+  ]);
 }
 
 rmSync(RELATORIOS, { recursive: true, force: true });
 mkdirSync(RELATORIOS, { recursive: true });
 
-// Every TypeScript project of the repo (tsconfig.json lists them); the app's templates are
-// checked by its build below.
-for (const projeto of PROJETOS)
+// The app's templates are checked by its build as well.
+for (const projeto of projetos())
   rodar(`types ${projeto}`, 'npx', ['tsc', '--noEmit', '-p', projeto]);
 rodar('lint', 'npx', ['eslint', '.']);
 rodar('format', 'npx', ['prettier', '--check', '.']);
@@ -55,35 +67,26 @@ rodar('unit', 'npx', [
   '--reporters=json',
   `--output-file=${RELATORIOS}/unit.json`,
 ]);
+suiteNode('service');
 const construido =
   rodar('build', 'npx', ['ng', 'build']) &&
   rodar('build local', 'npx', ['ng', 'build', '--configuration', 'local']);
-if (construido) {
-  // The Android shell must take the fresh production build (no Android SDK needed for this).
-  rodar('capacitor', 'npx', ['cap', 'sync', 'android']);
-  rodar('node', 'npx', [
-    'vitest',
-    'run',
-    '--config',
-    'vitest.node.config.ts',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile=${RELATORIOS}/node.json`,
-  ]);
-}
+if (construido) suiteNode('browser');
+else falhas.push('browser (not run: a build failed)');
 
 let aprovados = 0;
 let reprovados = 0;
-for (const arquivo of [`${RELATORIOS}/unit.json`, `${RELATORIOS}/node.json`]) {
-  const relatorio = lerRelatorio(arquivo);
-  if (!relatorio) {
-    falhas.push(`sem relatório ${arquivo}`);
+for (const suite of suites) {
+  const arquivo = `${RELATORIOS}/${suite}.json`;
+  if (!existsSync(arquivo)) {
+    falhas.push(`no report ${arquivo}`);
     continue;
   }
+  const relatorio = JSON.parse(readFileSync(arquivo, 'utf8')) as Relatorio;
   aprovados += relatorio.numPassedTests;
   reprovados += relatorio.numFailedTests;
 }
 
-if (falhas.length > 0) console.log(`\nFalharam: ${falhas.join(', ')}`);
+if (falhas.length > 0) console.log(`\nFailed: ${falhas.join(', ')}`);
 console.log(`\n${aprovados} passed, ${reprovados} failed`);
 process.exit(falhas.length > 0 || reprovados > 0 ? 1 : 0);
