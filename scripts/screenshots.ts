@@ -12,7 +12,7 @@ import sharp from 'sharp';
 import { abrirNavegador, escolherNoNivel, esperarAte, lerDoArmazenamento } from '../e2e/harness';
 import { abrirVisita, iniciarServico, visitaDaAmostra } from '../e2e/servico';
 import { RAIZ_DO_REPOSITORIO } from '../server/caminhos';
-import { compilacaoDesatualizada } from '../server/compilacao-do-app';
+import { compilacaoDesatualizada } from './compilacao-do-app';
 import { categoriaPorId, nomeAcessivel } from '../src/pages/apresentacao/categorias';
 import { CHAVES } from '../src/services/store-keys';
 

@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { RAIZ_DO_REPOSITORIO } from '../server/caminhos.js';
-import { compilacaoDesatualizada } from '../server/compilacao-do-app.js';
+import { compilacaoDesatualizada } from './compilacao-do-app.js';
 import { ErroDeConfiguracao, lerConfiguracao } from '../server/configuracao.js';
 import { iniciarServico } from '../server/servico.js';
 

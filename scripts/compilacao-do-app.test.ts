@@ -2,7 +2,7 @@ import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { compilacaoDesatualizada } from './compilacao-do-app.js';
-import { type PastaTemporaria, pastaTemporaria } from './testes/apoio.js';
+import { type PastaTemporaria, pastaTemporaria } from '../server/testes/apoio.js';
 
 const ARQUIVOS = [
   'src/app/main.ts',
