@@ -1,5 +1,6 @@
 import { Browser, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LINHA_DE_FALHA } from '../src/services/falha';
 import { BAIRROS, ESTADOS, LISTAS_DE_REFERENCIA, MUNICIPIOS } from './fixtures';
 import {
   abrirNavegador,
@@ -84,9 +85,7 @@ describe('launch', () => {
     expect(await lerDoArmazenamento(pagina, 'listaTodosEstados')).toEqual(ESTADOS);
     expect(await lerDoArmazenamento(pagina, 'listaTodosBairros')).toEqual(BAIRROS);
     expect(sessao.pedidos).toEqual(['estado']);
-    expect(
-      sessao.console.filter((l) => l === 'PageHome - servProfessor.getListaAulasDeHoje'),
-    ).toHaveLength(1);
+    expect(sessao.console.filter((l) => l === LINHA_DE_FALHA)).toHaveLength(1);
     await sessao.contexto.close();
   });
 });

@@ -2,6 +2,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Browser, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LINHA_DE_FALHA } from '../src/services/falha';
 import { LISTAS_DE_REFERENCIA } from './fixtures';
 import {
   abrirNavegador,
@@ -142,7 +143,7 @@ describe('establishment list', () => {
       const lista = pagina.locator('page-estabelecimento-comercial');
       expect(await lista.getByText('OPS!!!').count()).toBe(0);
       expect(await lista.locator('.cartao').count()).toBe(0);
-      expect(sessao.console).toContain('PageHome - servProfessor.getListaAulasDeHoje');
+      expect(sessao.console).toContain(LINHA_DE_FALHA);
       await pagina.screenshot({ path: join(tmpdir(), 'quelvo-lista-falha.png') });
       await sessao.contexto.close();
     },

@@ -1,5 +1,6 @@
 import { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LINHA_DE_FALHA } from '../src/services/falha';
 import { BAIRROS, ESTADOS, LISTAS_DE_REFERENCIA, MUNICIPIOS } from './fixtures';
 import {
   Fixtures,
@@ -15,7 +16,6 @@ import {
   servirApp,
 } from './harness';
 
-const LINHA_DE_FALHA = 'PageHome - servProfessor.getListaAulasDeHoje';
 const INDICE_CAMBUI = [
   { idCategoria: 1, idEstabelecimento: 1 },
   { idCategoria: 1, idEstabelecimento: 2 },

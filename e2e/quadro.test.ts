@@ -1,5 +1,6 @@
 import { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DESENHO_DO_QUADRO } from '../src/testes/desenho-do-quadro';
 import { LISTAS_DE_REFERENCIA } from './fixtures';
 import {
   abrirNavegador,
@@ -13,20 +14,6 @@ import {
   TELEFONE,
 } from './harness';
 
-// Cloud top (px) and left (% of the width), badge top and left, as drawn for the board.
-const LAYOUT: [string, number, number, number, number][] = [
-  ['Churrascaria', 55, 3, 96, 30],
-  ['Hambúrguer', 55, 60, 96, 86],
-  ['Culinária japonesa', 110, 31, 144, 56],
-  ['Pizzaria', 170, 3, 208, 29],
-  ['Restaurante', 170, 60, 208, 85],
-  ['Vegano', 230, 30, 270, 56],
-  ['Loja', 290, 3, 329, 29],
-  ['Café e lanche', 290, 60, 329, 85],
-  ['Bar', 355, 30, 400, 56],
-  ['Gelados', 420, 3, 460, 29],
-  ['Quiosques', 420, 60, 460, 85],
-];
 const LARGURA = TELEFONE.viewport.width;
 
 const localizacao = (pagina: Page) =>
@@ -54,7 +41,7 @@ describe('category board in the browser', () => {
     expect(await pilula.getAttribute('aria-label')).toBe(
       'Localização: Procurar Sua Localização, toque para mudar',
     );
-    for (const [nome] of LAYOUT) {
+    for (const [nome] of DESENHO_DO_QUADRO) {
       const alvo = nuvem(pagina, nome);
       expect(await alvo.count()).toBe(1);
       expect(await alvo.getAttribute('aria-label')).toBe(`${nome}: 0 estabelecimentos`);
@@ -92,7 +79,7 @@ describe('category board in the browser', () => {
     const barra = (await pagina.locator('page-apresentacao ion-header').boundingBox())!;
     const conteudo = (await pagina.locator('page-apresentacao ion-content').boundingBox())!;
     expect(conteudo.y).toBeGreaterThanOrEqual(barra.y + barra.height - 1);
-    for (const [nome, top, left, badgeTop, badgeLeft] of LAYOUT) {
+    for (const [nome, top, left, badgeTop, badgeLeft] of DESENHO_DO_QUADRO) {
       const caixa = (await nuvem(pagina, nome).boundingBox())!;
       expect(caixa.y - conteudo.y, nome).toBeCloseTo(top, 0);
       expect(caixa.x, nome).toBeCloseTo((left / 100) * LARGURA, 0);

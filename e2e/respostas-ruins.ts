@@ -1,10 +1,9 @@
 import { Browser, Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
+import { LINHA_DE_FALHA } from '../src/services/falha';
 import { LISTAS_DE_REFERENCIA } from './fixtures';
 import { Fixtures, Sessao, abrirSessao, esperarAte, responder } from './harness';
 import { sobreposicoes } from './percurso';
-
-export const LINHA_DE_FALHA = 'PageHome - servProfessor.getListaAulasDeHoje';
 
 /** One way the catalogue can answer badly. */
 export interface RespostaRuim {

@@ -2,7 +2,7 @@ import { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CATEGORIAS, categoriaPorId, nomeAcessivel } from '../src/pages/apresentacao/categorias';
 import { LINHA_DE_FALHA } from '../src/services/falha';
-import { CHAVES, flagCarregamentoInicial } from '../src/services/store-keys';
+import { CHAVES, flagCarregamentoInicial } from '../src/services/chaves-do-armazenamento';
 import {
   abrirNavegador,
   entradasDoNivel,

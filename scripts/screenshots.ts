@@ -14,7 +14,7 @@ import { abrirVisita, iniciarServico, visitaDaAmostra } from '../e2e/servico';
 import { RAIZ_DO_REPOSITORIO } from '../server/caminhos';
 import { compilacaoDesatualizada } from './compilacao-do-app';
 import { categoriaPorId, nomeAcessivel } from '../src/pages/apresentacao/categorias';
-import { CHAVES } from '../src/services/store-keys';
+import { CHAVES } from '../src/services/chaves-do-armazenamento';
 
 const PASTA = join(RAIZ_DO_REPOSITORIO, 'docs', 'screenshots');
 const INDICE_COMPILADO = join(RAIZ_DO_REPOSITORIO, 'dist', 'local', 'index.html');

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { BASE, configurarServicos, esperarFila } from '../testing/app-de-teste';
-import { StorageEmMemoria } from '../testing/storage-em-memoria';
+import { BASE, configurarServicos, esperarFila } from '../testes/app-de-teste';
+import { StorageEmMemoria } from '../testes/storage-em-memoria';
 import { LINHA_DE_FALHA } from '../services/falha';
 import { AppQuelvo } from './app.component';
 

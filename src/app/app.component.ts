@@ -18,9 +18,13 @@ import { prepararIndicesDoSeletor } from '../components/modal-estado-bairro/moda
 import { ApresentacaoPage } from '../pages/apresentacao/apresentacao.page';
 import { ArmazenamentoService } from '../services/armazenamento.service';
 import { registrarFalha } from '../services/falha';
-import { JsonValue } from '../services/records';
+import { JsonValue } from '../services/registros';
 import { ServiceEstabelecimento } from '../services/service-estabelecimento';
-import { ChaveDoArmazenamento, CHAVES, flagCarregamentoInicial } from '../services/store-keys';
+import {
+  ChaveDoArmazenamento,
+  CHAVES,
+  flagCarregamentoInicial,
+} from '../services/chaves-do-armazenamento';
 
 export interface EntradaDoMenu {
   title: string;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { provideStorageEmMemoria, StorageEmMemoria } from '../testing/storage-em-memoria';
+import { provideStorageEmMemoria, StorageEmMemoria } from '../testes/storage-em-memoria';
 import { ArmazenamentoService } from './armazenamento.service';
-import { CHAVES } from './store-keys';
+import { CHAVES } from './chaves-do-armazenamento';
 
 function criar(storage = new StorageEmMemoria()) {
   TestBed.configureTestingModule({

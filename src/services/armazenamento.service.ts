@@ -1,7 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
-import { BANCO_DO_ARMAZENAMENTO, ChaveDoArmazenamento, LugarNoBanco } from './store-keys';
-import { JsonValue } from './records';
+import {
+  BANCO_DO_ARMAZENAMENTO,
+  ChaveDoArmazenamento,
+  LugarNoBanco,
+} from './chaves-do-armazenamento';
+import { JsonValue } from './registros';
 
 /**
  * The app's key-value store. Callers never wait for writes, so every operation is queued behind

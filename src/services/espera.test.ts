@@ -3,7 +3,7 @@ import { ToastController } from '@ionic/angular';
 import { EMPTY, NEVER, Observable, of, throwError } from 'rxjs';
 import { AVISO_DE_FALHA, Espera, LIMITE_DE_ESPERA, LIMITE_DE_ESPERA_MS } from './espera';
 import { LINHA_DE_FALHA } from './falha';
-import { ControlesFalsos, provideControlesFalsos } from '../testing/controles-falsos';
+import { ControlesFalsos, provideControlesFalsos } from '../testes/controles-falsos';
 
 function montar(limite?: number) {
   const controles = new ControlesFalsos();

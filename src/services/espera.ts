@@ -3,6 +3,9 @@ import { ToastController } from '@ionic/angular';
 import { Observable, Subscription, timeout } from 'rxjs';
 import { registrarFalha } from './falha';
 
+/** A loading indicator handed over closes this long after its data has arrived. */
+export const ATRASO_DO_INDICADOR_MS = 500;
+
 /** How long a screen waits for the catalogue before it gives up. */
 export const LIMITE_DE_ESPERA_MS = 20_000;
 

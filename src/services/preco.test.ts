@@ -1,4 +1,4 @@
-import { existeVariedade, precoDoProduto, rotuloDoPreco } from './preco';
+import { existeVariedade, precoDoProduto, rotuloDoPreco, textoDoPreco } from './preco';
 
 const variante = (isExisteVariedade: unknown, precoProduto: unknown) => ({
   isExisteVariedade,
@@ -48,5 +48,24 @@ describe('price of a dish', () => {
     [null, null],
   ])('variant flag of %j → %s', (lista, esperado) => {
     expect(existeVariedade(lista)).toBe(esperado);
+  });
+});
+
+describe('price text', () => {
+  it.each([
+    [22, '22'],
+    [22.5, '22.5'],
+    [19.9, '19.9'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    ['19', '19'],
+    ['19,90', '19,90'],
+    [' 7 ', ' 7 '],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    [Number.NaN, ''],
+    [{}, ''],
+  ])('%j → %j', (preco, esperado) => {
+    expect(textoDoPreco(preco)).toBe(esperado);
   });
 });

@@ -1,4 +1,15 @@
-import { VariedadeDoProduto, registroEm, textoDoPreco } from './records';
+/** The price rule of the app, whole: how a held price reads as text and which one a dish shows. */
+import { VariedadeDoProduto, registroEm } from './registros';
+
+/**
+ * A price as text, exactly as held: texts unchanged, numbers in their shortest decimal form
+ * (22 → "22", 22.5 → "22.5"), anything else as empty text.
+ */
+export function textoDoPreco(preco: unknown): string {
+  if (typeof preco === 'string') return preco;
+  if (typeof preco === 'number' && Number.isFinite(preco)) return String(preco);
+  return '';
+}
 
 /**
  * What the first entry of a product's variant list says: true when the product is sold in
@@ -24,8 +35,13 @@ export function precoDoProduto(preco: unknown, listaVariedadeDoProduto: unknown)
   return textoDoEscolhido === '' ? null : textoDoEscolhido;
 }
 
+/** A price's text after the currency, as every price line reads: "R$ 19". */
+export function emReais(textoDoPreco: string): string {
+  return `R$ ${textoDoPreco}`;
+}
+
 /** The price as the button shows it: "R$ 19". */
 export function rotuloDoPreco(preco: unknown, listaVariedadeDoProduto: unknown): string | null {
   const valor = precoDoProduto(preco, listaVariedadeDoProduto);
-  return valor === null ? null : `R$ ${valor}`;
+  return valor === null ? null : emReais(valor);
 }

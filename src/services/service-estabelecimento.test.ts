@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { global } from '../app/globalVariables';
-import { JsonValue } from './records';
+import { JsonValue } from './registros';
 import { ServiceEstabelecimento } from './service-estabelecimento';
 
 function criar() {

@@ -2,7 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { global } from '../app/globalVariables';
-import { Identificador, JsonValue } from './records';
+import { Identificador, JsonValue } from './registros';
 
 /**
  * The app's only road to the catalogue service. Each operation returns a cold, single-shot

@@ -3,10 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { ArmazenamentoService } from '../../services/armazenamento.service';
 import { LINHA_DE_FALHA } from '../../services/falha';
-import { CHAVES } from '../../services/store-keys';
-import { BASE, configurarServicos, esperarFila } from '../../testing/app-de-teste';
-import { ControlesFalsos, provideControlesFalsos } from '../../testing/controles-falsos';
-import { StorageEmMemoria } from '../../testing/storage-em-memoria';
+import { CHAVES } from '../../services/chaves-do-armazenamento';
+import { BASE, configurarServicos, esperarFila } from '../../testes/app-de-teste';
+import { ControlesFalsos, provideControlesFalsos } from '../../testes/controles-falsos';
+import { StorageEmMemoria } from '../../testes/storage-em-memoria';
 import { LINHA_DE_VALIDACAO, ModalEstadoBairroComponent } from './modal-estado-bairro.component';
 
 // Ids as text in some records and as numbers in others, as the catalogue may send them.

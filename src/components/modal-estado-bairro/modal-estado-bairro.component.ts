@@ -38,9 +38,9 @@ import {
   semEscolha,
   texto,
   valorDoIdentificador,
-} from '../../services/records';
+} from '../../services/registros';
 import { ServiceEstabelecimento } from '../../services/service-estabelecimento';
-import { CHAVES, flagCarregamentoInicial } from '../../services/store-keys';
+import { CHAVES, flagCarregamentoInicial } from '../../services/chaves-do-armazenamento';
 
 /** One line of a drop-down: the id it stands for, as the record holds it, and its text. */
 export interface EntradaDoCombo {

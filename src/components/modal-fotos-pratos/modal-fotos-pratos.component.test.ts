@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { configurarServicos } from '../../testing/app-de-teste';
+import { configurarServicos } from '../../testes/app-de-teste';
 import { ModalFotosPratosComponent } from './modal-fotos-pratos.component';
 
 // The packaged picture, upper-case extension included: phones' file systems are case-sensitive.

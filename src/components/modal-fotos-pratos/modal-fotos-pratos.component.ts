@@ -17,10 +17,9 @@ import {
   VariedadeDoProduto,
   comoLista,
   registroEm,
-  textoDoPreco,
   texto,
-} from '../../services/records';
-import { existeVariedade } from '../../services/preco';
+} from '../../services/registros';
+import { emReais, existeVariedade, textoDoPreco } from '../../services/preco';
 
 /** Shown for a dish whose record has no photo. */
 export const IMAGEM_SEM_FOTO = 'assets/imgs/img_categorias/semImagem.PNG';
@@ -71,7 +70,7 @@ export class ModalFotosPratosComponent implements OnInit {
   readonly ngListaVariedadeDoProduto = signal<unknown[]>([]);
 
   /** The single price line, shown when the dish has no variants. */
-  readonly linhaDoPreco = computed(() => 'R$ ' + textoDoPreco(this.ngPreco()));
+  readonly linhaDoPreco = computed(() => emReais(textoDoPreco(this.ngPreco())));
 
   readonly linhasDaTabela = computed<LinhaDaVariedade[]>(() =>
     this.ngListaVariedadeDoProduto().map((entrada) => {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { configurarServicos, esperarFila } from '../../testing/app-de-teste';
-import { StorageEmMemoria } from '../../testing/storage-em-memoria';
+import { configurarServicos, esperarFila } from '../../testes/app-de-teste';
+import { StorageEmMemoria } from '../../testes/storage-em-memoria';
 import { LINHA_DE_FALHA } from '../../services/falha';
 import { ModalLocalizacaoComponent } from './modal-localizacao.component';
 

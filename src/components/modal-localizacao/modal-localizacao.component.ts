@@ -22,8 +22,8 @@ import {
   comoLista,
   registroEm,
   texto,
-} from '../../services/records';
-import { CHAVES } from '../../services/store-keys';
+} from '../../services/registros';
+import { CHAVES } from '../../services/chaves-do-armazenamento';
 
 /** What the dialog shows of one stored record. */
 export interface DadosDaEmpresa {

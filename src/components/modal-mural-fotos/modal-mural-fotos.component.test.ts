@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { configurarServicos } from '../../testing/app-de-teste';
-import { SobreposicaoFalsa } from '../../testing/controles-falsos';
-import { StorageEmMemoria } from '../../testing/storage-em-memoria';
+import { configurarServicos } from '../../testes/app-de-teste';
+import { SobreposicaoFalsa } from '../../testes/controles-falsos';
+import { StorageEmMemoria } from '../../testes/storage-em-memoria';
 import { LINHA_DE_FALHA } from '../../services/falha';
 import { ModalMuralFotosComponent } from './modal-mural-fotos.component';
 

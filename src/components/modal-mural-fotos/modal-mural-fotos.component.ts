@@ -10,6 +10,7 @@ import {
   ModalController,
 } from '@ionic/angular';
 import { ArmazenamentoService } from '../../services/armazenamento.service';
+import { ATRASO_DO_INDICADOR_MS } from '../../services/espera';
 import { registrarFalha } from '../../services/falha';
 import {
   Estabelecimento,
@@ -18,11 +19,8 @@ import {
   comoLista,
   registroEm,
   texto,
-} from '../../services/records';
-import { CHAVES } from '../../services/store-keys';
-
-/** How long the indicator stays after the photos' record has been read. */
-export const ESPERA_DO_INDICADOR_MS = 500;
+} from '../../services/registros';
+import { CHAVES } from '../../services/chaves-do-armazenamento';
 
 /**
  * The photo gallery of the establishment whose menu is open. The menu screen shows the indicator
@@ -80,7 +78,7 @@ export class ModalMuralFotosComponent implements OnInit {
       (valor) => {
         this.ngObjetosCardapios.set(comoLista<unknown>(valor));
         // Not cancelled on close: a gallery closed early must not leave the indicator behind.
-        setTimeout(() => dispensar(loadingCtrl), ESPERA_DO_INDICADOR_MS);
+        setTimeout(() => dispensar(loadingCtrl), ATRASO_DO_INDICADOR_MS);
       },
       () => {
         registrarFalha();

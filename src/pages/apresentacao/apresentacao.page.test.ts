@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { RefresherCustomEvent } from '@ionic/angular';
 import { ModalEstadoBairroComponent } from '../../components/modal-estado-bairro/modal-estado-bairro.component';
-import { configurarServicos, esperarFila } from '../../testing/app-de-teste';
-import { ControlesFalsos, provideControlesFalsos } from '../../testing/controles-falsos';
-import { StorageEmMemoria } from '../../testing/storage-em-memoria';
+import { configurarServicos, esperarFila } from '../../testes/app-de-teste';
+import { DESENHO_DO_QUADRO } from '../../testes/desenho-do-quadro';
+import { ControlesFalsos, provideControlesFalsos } from '../../testes/controles-falsos';
+import { StorageEmMemoria } from '../../testes/storage-em-memoria';
 import { EstabelecimentoComercialPage } from '../estabelecimentoComercial/estabelecimento-comercial.page';
 import { ApresentacaoPage, FIM_DO_REFRESH_MS } from './apresentacao.page';
 import { CATEGORIAS } from './categorias';
@@ -167,35 +168,25 @@ describe('category board', () => {
     expect(board.badges()['Loja']).toBe('1 tertiary');
   });
 
-  // Icon top and left, badge top and left, from the drawing of the board.
-  it.each([
-    ['Churrascaria', 55, 3, 96, 30],
-    ['Hambúrguer', 55, 60, 96, 86],
-    ['Culinária japonesa', 110, 31, 144, 56],
-    ['Pizzaria', 170, 3, 208, 29],
-    ['Restaurante', 170, 60, 208, 85],
-    ['Vegano', 230, 30, 270, 56],
-    ['Loja', 290, 3, 329, 29],
-    ['Café e lanche', 290, 60, 329, 85],
-    ['Bar', 355, 30, 400, 56],
-    ['Gelados', 420, 3, 460, 29],
-    ['Quiosques', 420, 60, 460, 85],
-  ])('%s: cloud at %ipx and %i%%, badge at %ipx and %i%%', async (nome, top, left, bTop, bLeft) => {
-    const board = abrir();
-    await board.pronto();
-    const nuvem = board.nuvem(nome);
-    expect(nuvem.style.top).toBe(`${top}px`);
-    expect(nuvem.style.left).toBe(`${left}%`);
-    expect(nuvem.style.width).toBe('37%');
-    const badge = nuvem.querySelector<HTMLElement>('ion-badge')!;
-    // The badge sits inside its cloud: px from the cloud's top, % of the cloud's width.
-    expect(top + parseFloat(badge.style.top)).toBe(bTop);
-    expect(left + (parseFloat(badge.style.left) * 37) / 100).toBeCloseTo(bLeft, 6);
-    const categoria = CATEGORIAS.find((c) => c.nome === nome)!;
-    expect(nuvem.querySelector('img')?.getAttribute('src')).toBe(
-      `assets/imgs/iconesApresentacao_img/${categoria.icone}`,
-    );
-  });
+  it.each(DESENHO_DO_QUADRO)(
+    '%s: cloud at %ipx and %i%%, badge at %ipx and %i%%',
+    async (nome, top, left, bTop, bLeft) => {
+      const board = abrir();
+      await board.pronto();
+      const nuvem = board.nuvem(nome);
+      expect(nuvem.style.top).toBe(`${top}px`);
+      expect(nuvem.style.left).toBe(`${left}%`);
+      expect(nuvem.style.width).toBe('37%');
+      const badge = nuvem.querySelector<HTMLElement>('ion-badge')!;
+      // The badge sits inside its cloud: px from the cloud's top, % of the cloud's width.
+      expect(top + parseFloat(badge.style.top)).toBe(bTop);
+      expect(left + (parseFloat(badge.style.left) * 37) / 100).toBeCloseTo(bLeft, 6);
+      const categoria = CATEGORIAS.find((c) => c.nome === nome)!;
+      expect(nuvem.querySelector('img')?.getAttribute('src')).toBe(
+        `assets/imgs/iconesApresentacao_img/${categoria.icone}`,
+      );
+    },
+  );
 
   it('lays out the logo and the city picture from the packaged assets', async () => {
     const board = abrir();

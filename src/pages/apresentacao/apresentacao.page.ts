@@ -26,8 +26,8 @@ import {
   JsonValue,
   registroEm,
   texto,
-} from '../../services/records';
-import { CHAVES } from '../../services/store-keys';
+} from '../../services/registros';
+import { CHAVES } from '../../services/chaves-do-armazenamento';
 import { EstabelecimentoComercialPage } from '../estabelecimentoComercial/estabelecimento-comercial.page';
 import {
   CATEGORIAS,

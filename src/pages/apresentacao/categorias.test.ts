@@ -1,4 +1,4 @@
-import { JsonValue } from '../../services/records';
+import { JsonValue } from '../../services/registros';
 import { CATEGORIAS, categoriaPorId, contarCategorias, nomeAcessivel } from './categorias';
 
 const zeros = Object.fromEntries(CATEGORIAS.map((c) => [c.contador, 0]));

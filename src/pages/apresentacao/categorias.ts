@@ -3,7 +3,7 @@ import {
   comoLista,
   mesmoIdentificador,
   valorDoIdentificador,
-} from '../../services/records';
+} from '../../services/registros';
 
 /** Where the cloud icons of the board are packaged. */
 export const PASTA_DOS_ICONES = 'assets/imgs/iconesApresentacao_img/';

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-import type { JsonValue } from '../../services/records';
-import type { LugarNoBanco } from '../../services/store-keys';
+import type { JsonValue } from '../../services/registros';
+import type { LugarNoBanco } from '../../services/chaves-do-armazenamento';
 import { contarCategorias } from './categorias';
 
 /**

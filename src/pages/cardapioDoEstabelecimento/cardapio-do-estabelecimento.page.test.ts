@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { ModalFotosPratosComponent } from '../../components/modal-fotos-pratos/modal-fotos-pratos.component';
 import { ModalLocalizacaoComponent } from '../../components/modal-localizacao/modal-localizacao.component';
 import { ModalMuralFotosComponent } from '../../components/modal-mural-fotos/modal-mural-fotos.component';
-import { configurarServicos, esperarFila } from '../../testing/app-de-teste';
-import { ControlesFalsos, provideControlesFalsos } from '../../testing/controles-falsos';
-import { JsonValue } from '../../services/records';
-import { StorageEmMemoria } from '../../testing/storage-em-memoria';
+import { configurarServicos, esperarFila } from '../../testes/app-de-teste';
+import { ControlesFalsos, provideControlesFalsos } from '../../testes/controles-falsos';
+import { JsonValue } from '../../services/registros';
+import { StorageEmMemoria } from '../../testes/storage-em-memoria';
 import { buscarPratos, recortar, registrosNaTela } from './cardapio';
 import { PRATOS_POR_FAIXA } from './pratos-do-cardapio.component';
 import {

@@ -18,8 +18,8 @@ import { ModalLocalizacaoComponent } from '../../components/modal-localizacao/mo
 import { ModalMuralFotosComponent } from '../../components/modal-mural-fotos/modal-mural-fotos.component';
 import { ArmazenamentoService } from '../../services/armazenamento.service';
 import { buscaVazia } from '../../services/busca';
-import { Identificador, JsonValue, comoLista, texto } from '../../services/records';
-import { CHAVES } from '../../services/store-keys';
+import { Identificador, JsonValue, comoLista, texto } from '../../services/registros';
+import { CHAVES } from '../../services/chaves-do-armazenamento';
 import {
   PratoNaTela,
   buscarPratos,

@@ -11,7 +11,7 @@ import {
   registroEm,
   semEscolha,
   texto,
-} from '../../services/records';
+} from '../../services/registros';
 
 type Secao = Partial<ConteudoCardapio>;
 type Produto = Partial<ProdutoCardapio>;

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { LINHA_DE_FALHA } from '../../services/falha';
 import { AVISO_DE_FALHA, LIMITE_DE_ESPERA_MS } from '../../services/espera';
-import { BASE, configurarServicos, esperarFila } from '../../testing/app-de-teste';
-import { ControlesFalsos, provideControlesFalsos } from '../../testing/controles-falsos';
-import { StorageEmMemoria } from '../../testing/storage-em-memoria';
+import { BASE, configurarServicos, esperarFila } from '../../testes/app-de-teste';
+import { ControlesFalsos, provideControlesFalsos } from '../../testes/controles-falsos';
+import { StorageEmMemoria } from '../../testes/storage-em-memoria';
 import { CardapioDoEstabelecimentoPage } from '../cardapioDoEstabelecimento/cardapio-do-estabelecimento.page';
 import { EstabelecimentoComercialPage, filtrarPorTitulo } from './estabelecimento-comercial.page';
 

@@ -15,7 +15,7 @@ import {
 } from '@ionic/angular';
 import { ArmazenamentoService } from '../../services/armazenamento.service';
 import { buscaVazia, contemTexto } from '../../services/busca';
-import { Espera } from '../../services/espera';
+import { ATRASO_DO_INDICADOR_MS, Espera } from '../../services/espera';
 import {
   Bairro,
   CategoriaEstabelecimento,
@@ -26,13 +26,10 @@ import {
   registroEm,
   texto,
   valorDoIdentificador,
-} from '../../services/records';
+} from '../../services/registros';
 import { ServiceEstabelecimento } from '../../services/service-estabelecimento';
-import { CHAVES } from '../../services/store-keys';
+import { CHAVES } from '../../services/chaves-do-armazenamento';
 import { CardapioDoEstabelecimentoPage } from '../cardapioDoEstabelecimento/cardapio-do-estabelecimento.page';
-
-/** The indicators close half a second after their data has arrived. */
-export const ATRASO_DO_INDICADOR_MS = 500;
 
 export const IMAGEM_SEM_ESTABELECIMENTO =
   'assets/imgs/nao_tem_estabelecimento_img/nao_tem_estabelecimento.jpg';

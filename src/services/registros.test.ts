@@ -1,4 +1,4 @@
-import { mesmoIdentificador, semEscolha, textoDoPreco } from './records';
+import { mesmoIdentificador, semEscolha } from './registros';
 
 describe('identifier equality', () => {
   it.each([
@@ -43,24 +43,5 @@ describe('identifier equality', () => {
     ['3', false],
   ])('%j names nothing → %s', (id, esperado) => {
     expect(semEscolha(id)).toBe(esperado);
-  });
-});
-
-describe('price text', () => {
-  it.each([
-    [22, '22'],
-    [22.5, '22.5'],
-    [19.9, '19.9'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    ['19', '19'],
-    ['19,90', '19,90'],
-    [' 7 ', ' 7 '],
-    ['', ''],
-    [null, ''],
-    [undefined, ''],
-    [Number.NaN, ''],
-    [{}, ''],
-  ])('%j → %j', (preco, esperado) => {
-    expect(textoDoPreco(preco)).toBe(esperado);
   });
 });

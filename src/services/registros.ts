@@ -126,16 +126,6 @@ export function semEscolha(id: unknown): boolean {
   return valor === null || valor === 0;
 }
 
-/**
- * A price as text, exactly as held: texts unchanged, numbers in their shortest decimal form
- * (22 → "22", 22.5 → "22.5"), anything else as empty text.
- */
-export function textoDoPreco(preco: unknown): string {
-  if (typeof preco === 'string') return preco;
-  if (typeof preco === 'number' && Number.isFinite(preco)) return String(preco);
-  return '';
-}
-
 /** A text field for display: absent or non-text members show as empty text. */
 export function texto(valor: unknown): string {
   if (typeof valor === 'string') return valor;
