@@ -8,7 +8,7 @@ import { ModalFotosPratosComponent } from '../components/modal-fotos-pratos/moda
 import { ModalLocalizacaoComponent } from '../components/modal-localizacao/modal-localizacao.component';
 import { ModalMuralFotosComponent } from '../components/modal-mural-fotos/modal-mural-fotos.component';
 import { ApresentacaoPage } from '../pages/apresentacao/apresentacao.page';
-import { BANCO_DO_ARMAZENAMENTO } from '../services/chaves-do-armazenamento';
+import { BANCO_DO_ARMAZENAMENTO } from '../services/banco-do-armazenamento';
 import { CardapioDoEstabelecimentoPage } from '../pages/cardapioDoEstabelecimento/cardapio-do-estabelecimento.page';
 import { EstabelecimentoComercialPage } from '../pages/estabelecimentoComercial/estabelecimento-comercial.page';
 import { ArmazenamentoService } from '../services/armazenamento.service';

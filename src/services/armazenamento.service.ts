@@ -1,10 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
-import {
-  BANCO_DO_ARMAZENAMENTO,
-  ChaveDoArmazenamento,
-  LugarNoBanco,
-} from './chaves-do-armazenamento';
+import { DRIVER_INDEXEDDB, LugarNoBanco, lugarNoBanco } from './banco-do-armazenamento';
+import { ChaveDoArmazenamento } from './chaves-do-armazenamento';
 import { JsonValue } from './registros';
 
 /**
@@ -100,13 +97,8 @@ export class ArmazenamentoService {
   ): Promise<T> {
     return this.emOrdem(async () => {
       if (this.storage.driver === DRIVER_INDEXEDDB) {
-        const lugar = {
-          banco: BANCO_DO_ARMAZENAMENTO.name,
-          tabela: BANCO_DO_ARMAZENAMENTO.storeName,
-          chave,
-        };
         try {
-          return await fora(lugar);
+          return await fora(lugarNoBanco(chave));
         } catch {
           // Read here below: a worker that cannot start or read must cost time, not the answer.
         }
@@ -127,9 +119,6 @@ export class ArmazenamentoService {
     return resultado;
   }
 }
-
-/** The storage library's name for its IndexedDB driver. */
-const DRIVER_INDEXEDDB = 'asyncStorage';
 
 const comoGuardado = (valor: JsonValue) => valor;
 

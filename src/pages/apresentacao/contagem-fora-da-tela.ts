@@ -1,4 +1,4 @@
-import type { LugarNoBanco } from '../../services/chaves-do-armazenamento';
+import type { LugarNoBanco } from '../../services/banco-do-armazenamento';
 import type { Contadores } from './categorias';
 
 /** A worker that has not answered by then is given up, and the count is done on the page. */

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import type { JsonValue } from '../../services/registros';
-import type { LugarNoBanco } from '../../services/chaves-do-armazenamento';
+import { type LugarNoBanco, lerDoBanco } from '../../services/banco-do-armazenamento';
 import { contarCategorias } from './categorias';
 
 /**
@@ -13,25 +13,3 @@ addEventListener('message', (evento: MessageEvent<LugarNoBanco>) => {
     (erro: unknown) => postMessage({ erro: String(erro) }),
   );
 });
-
-function lerDoBanco({ banco, tabela, chave }: LugarNoBanco): Promise<unknown> {
-  return new Promise((resolver, rejeitar) => {
-    const abertura = indexedDB.open(banco);
-    // The app creates its store before any read; a worker must never create or change it.
-    abertura.onupgradeneeded = () => abertura.transaction?.abort();
-    abertura.onerror = () => rejeitar(abertura.error!);
-    abertura.onsuccess = () => {
-      const conexao = abertura.result;
-      try {
-        const leitura = conexao.transaction(tabela, 'readonly').objectStore(tabela).get(chave);
-        leitura.onsuccess = () => resolver(leitura.result);
-        leitura.onerror = () => rejeitar(leitura.error!);
-      } catch (erro) {
-        rejeitar(erro);
-      } finally {
-        // Closed once the read is queued; it still completes.
-        conexao.close();
-      }
-    };
-  });
-}
