@@ -7,7 +7,8 @@ import { ControlesFalsos, provideControlesFalsos } from '../../testes/controles-
 import { JsonValue } from '../../services/registros';
 import { StorageEmMemoria } from '../../testes/storage-em-memoria';
 import { buscarPratos, recortar, registrosNaTela } from './cardapio';
-import { PRATOS_POR_FAIXA } from './pratos-do-cardapio.component';
+import { MemoriaDosPratos } from './memoria-dos-pratos.service';
+import { PRATOS_POR_FAIXA } from './pratos-do-cardapio/pratos-do-cardapio.component';
 import {
   CardapioDoEstabelecimentoPage,
   primeiraLeva,
@@ -447,8 +448,9 @@ describe('CardapioDoEstabelecimentoPage', () => {
 describe('dish rows across fresh reads', () => {
   it('an equal dish read anew keeps its row; a changed one, even deep in its variants, gets a new one', () => {
     const lido = () => structuredClone(REGISTRO);
+    const memoria = new MemoriaDosPratos();
     const pratosDe = (lista: unknown) =>
-      registrosNaTela(lista as JsonValue)[0].secoes.flatMap((secao) => secao.pratos);
+      registrosNaTela(lista as JsonValue, memoria)[0].secoes.flatMap((secao) => secao.pratos);
     const antes = pratosDe([lido()]);
     expect(pratosDe([lido()])).toEqual(antes);
     expect(pratosDe([lido()]).every((prato, i) => prato === antes[i])).toBe(true);
@@ -473,8 +475,9 @@ describe('dish rows across fresh reads', () => {
         })),
       },
     ];
+    const memoria = new MemoriaDosPratos();
     const pratosDe = (lista: unknown) =>
-      registrosNaTela(lista as JsonValue)[0].secoes.flatMap((secao) => secao.pratos);
+      registrosNaTela(lista as JsonValue, memoria)[0].secoes.flatMap((secao) => secao.pratos);
     const antes = pratosDe(lido());
     expect(antes.map((p) => p.preco)).toEqual(['R$ 10', 'R$ 20']);
     const reordenado = lido();
@@ -527,7 +530,7 @@ describe('a long menu drawn in slices', () => {
       ],
     ],
   ])('%s (%d)', (_caso, limite, esperado) => {
-    const [parte] = recortar(registrosNaTela([LONGO]), limite);
+    const [parte] = recortar(registrosNaTela([LONGO], new MemoriaDosPratos()), limite);
     expect(parte.secoes.map(({ secao, pratos }) => [secao.titulo, pratos.length])).toEqual(
       esperado,
     );

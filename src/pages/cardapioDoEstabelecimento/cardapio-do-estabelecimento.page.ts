@@ -31,7 +31,8 @@ import {
   secoesMarcadas,
   totalDePratos,
 } from './cardapio';
-import { PratosDoCardapioComponent } from './pratos-do-cardapio.component';
+import { MemoriaDosPratos } from './memoria-dos-pratos.service';
+import { PratosDoCardapioComponent } from './pratos-do-cardapio/pratos-do-cardapio.component';
 
 export const TITULO_DO_FILTRO = 'Fala comigo, qual das opções você quer ?';
 
@@ -65,12 +66,14 @@ export const LEVA = 40;
     IonToolbar,
     PratosDoCardapioComponent,
   ],
+  providers: [MemoriaDosPratos],
 })
 export class CardapioDoEstabelecimentoPage implements OnInit {
   private readonly storage = inject(ArmazenamentoService);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly modalCtrl = inject(ModalController);
+  private readonly memoria = inject(MemoriaDosPratos);
 
   readonly idEstabelecimentoEscolhido = input<Identificador>(0);
 
@@ -78,9 +81,9 @@ export class CardapioDoEstabelecimentoPage implements OnInit {
   readonly ngObjetosCardapios = signal<JsonValue>(null);
   private readonly base = signal<JsonValue>(null);
   readonly textoDaBusca = signal('');
-  readonly registros = computed(() => registrosNaTela(this.ngObjetosCardapios()));
+  readonly registros = computed(() => registrosNaTela(this.ngObjetosCardapios(), this.memoria));
   // The menu's rows are drawn from the base once; a search only hides the rows it leaves out.
-  private readonly registrosDaBase = computed(() => registrosNaTela(this.base()));
+  private readonly registrosDaBase = computed(() => registrosNaTela(this.base(), this.memoria));
   private readonly desenho = computed(() => desenhar(this.registrosDaBase(), this.registros()));
   // The drawn rows stay the same object while a search only hides some, so nothing is redrawn.
   private readonly desenhados = computed(() => this.desenho().registros);

@@ -1,5 +1,5 @@
 import { buscaVazia, contemTexto } from '../../services/busca';
-import { rotuloDoPreco } from '../../services/preco';
+import type { MemoriaDosPratos } from './memoria-dos-pratos.service';
 import {
   ehRegistro,
   ConteudoCardapio,
@@ -14,7 +14,7 @@ import {
 } from '../../services/registros';
 
 type Secao = Partial<ConteudoCardapio>;
-type Produto = Partial<ProdutoCardapio>;
+export type Produto = Partial<ProdutoCardapio>;
 type Registro = Partial<Estabelecimento>;
 
 /**
@@ -87,81 +87,8 @@ export interface RegistroNaTela {
   secoes: SecaoNaTela[];
 }
 
-// A search hands out copies of sections but the same dish objects, so each dish row is built
-// once and kept while it stays in view.
-const pratosVistos = new WeakMap<object, PratoNaTela>();
-// A fresh read of the store (the search emptied) brings equal dishes in new objects: found by
-// their key and compared by content, they keep their rows as they are instead of having every
-// row bound anew. Nothing is serialised, so the first drawing of a long menu pays nothing here.
-const pratosPorChave = new Map<string, PratoNaTela[]>();
-let pratosLembrados = 0;
-const PRATOS_LEMBRADOS = 10_000;
-
-function pratoNaTela(produto: Produto): PratoNaTela {
-  let prato = pratosVistos.get(produto);
-  if (!prato) {
-    prato = pratoIgual(produto) ?? lembrar(novoPratoNaTela(produto));
-    pratosVistos.set(produto, prato);
-  }
-  return prato;
-}
-
-function pratoIgual(produto: Produto): PratoNaTela | undefined {
-  return pratosPorChave
-    .get(chaveDoPrato(produto))
-    ?.find((prato) => mesmoConteudo(prato.produto, produto));
-}
-
-function lembrar(prato: PratoNaTela): PratoNaTela {
-  if (pratosLembrados >= PRATOS_LEMBRADOS) {
-    pratosPorChave.clear();
-    pratosLembrados = 0;
-  }
-  const iguais = pratosPorChave.get(prato.chave);
-  if (iguais) iguais.push(prato);
-  else pratosPorChave.set(prato.chave, [prato]);
-  pratosLembrados++;
-  return prato;
-}
-
-function chaveDoPrato(produto: Produto): string {
-  return `${String(produto.idProdutoCardapio)}:${texto(produto.miniTituloProduto)}`;
-}
-
-/** Equal JSON content: the same members with equal values, in any order. */
-function mesmoConteudo(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!mesmoConteudo(a[i], b[i])) return false;
-    return true;
-  }
-  // Counted rather than listed: a fresh read compares thousands of dishes at one keystroke.
-  const deA = a as Record<string, unknown>;
-  const deB = b as Record<string, unknown>;
-  let membros = 0;
-  for (const membro in deA) {
-    if (!Object.hasOwn(deA, membro)) continue;
-    if (!Object.hasOwn(deB, membro) || !mesmoConteudo(deA[membro], deB[membro])) return false;
-    membros++;
-  }
-  for (const membro in deB) if (Object.hasOwn(deB, membro)) membros--;
-  return membros === 0;
-}
-
-function novoPratoNaTela(produto: Produto): PratoNaTela {
-  return {
-    chave: chaveDoPrato(produto),
-    produto,
-    titulo: texto(produto.miniTituloProduto),
-    descricao: texto(produto.descricaoProduto),
-    imagem: texto(produto.imgPricipalProduto),
-    preco: rotuloDoPreco(produto.preco, produto.listaVariedadeDoProduto),
-  };
-}
-
-export function registrosNaTela(lista: JsonValue): RegistroNaTela[] {
+/** The records as the menu draws them, each dish row from `memoria` (see MemoriaDosPratos). */
+export function registrosNaTela(lista: JsonValue, memoria: MemoriaDosPratos): RegistroNaTela[] {
   return comoLista<Registro>(lista)
     .filter(ehRegistro)
     .map((registro) => ({
@@ -177,7 +104,7 @@ export function registrosNaTela(lista: JsonValue): RegistroNaTela[] {
           titulo: texto(secao.tituloConteudoCardapio),
           pratos: comoLista<Produto>(secao.listaProdutoCardapio)
             .filter(ehRegistro)
-            .map(pratoNaTela),
+            .map((produto) => memoria.pratoNaTela(produto)),
         })),
     }));
 }
