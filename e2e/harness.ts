@@ -11,6 +11,9 @@ export const TELEFONE = {
   isMobile: true,
   hasTouch: true,
   locale: 'pt-BR',
+  // The app's service worker would answer in the place of the routes a test sets up; the tests
+  // of launches without network allow it.
+  serviceWorkers: 'block' as const,
 };
 
 export const PASTA_PRODUCAO = resolve('www');

@@ -22,6 +22,8 @@ export interface ServicoDeCatalogo {
   url: string;
   porta: number;
   arquivoBanco: string;
+  /** Every request that reached the service, in order: its path and the status answered. */
+  atendidos: { caminho: string; status: number }[];
   /** Stops the service (as a lost backend); the database stays until `fechar`. */
   parar(): Promise<void>;
   /** Stops it if still running and removes the temporary database. */
@@ -43,12 +45,16 @@ export async function iniciarServico(
   const arquivoBanco = join(pasta, 'quelvo.sqlite');
   const remover = () => rmSync(pasta, { recursive: true, force: true });
   let app: Awaited<ReturnType<typeof criarServidor>> | undefined;
+  const atendidos: ServicoDeCatalogo['atendidos'] = [];
   try {
     app = await criarServidor({
       arquivoBanco,
       diretorioApp,
       urlPublica: opcoes.urlPublica,
       logger: false,
+    });
+    app.addHook('onResponse', async (pedido, resposta) => {
+      atendidos.push({ caminho: pedido.url, status: resposta.statusCode });
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
   } catch (erro) {
@@ -64,6 +70,7 @@ export async function iniciarServico(
     url: `http://127.0.0.1:${port}/`,
     porta: port,
     arquivoBanco,
+    atendidos,
     parar,
     fechar: async () => {
       await parar();

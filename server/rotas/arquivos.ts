@@ -1,4 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
+import { relative } from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { corpoDeErro } from '../http/erros.js';
@@ -33,10 +34,20 @@ function foraDaApiEDasImagens(caminho: string): boolean {
 }
 
 const NOME_COM_HASH = /-[A-Z0-9]{8,}\.(?:js|css|woff2?)$/;
+const PASTA_DE_ASSETS = /^assets[\\/]/;
 
-/** Hashed bundles never change under their name; everything else (index.html first) is revalidated. */
+/**
+ * Hashed bundles never change under their name. The app's pictures and icons keep their names
+ * from one release to the next, so they are kept a day: a redrawn picture shows within a day,
+ * and at once where the service worker runs (it checks every file against the release's
+ * hashes). Everything else (index.html, which names the bundles, and the service worker's own
+ * files) is revalidated at every launch, so a release is seen at once. `caminho` is the
+ * file's path inside the app's folder.
+ */
 export function cacheDoArquivoDoApp(caminho: string): string {
-  return NOME_COM_HASH.test(caminho) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  if (NOME_COM_HASH.test(caminho)) return 'public, max-age=31536000, immutable';
+  if (PASTA_DE_ASSETS.test(caminho)) return 'public, max-age=86400';
+  return 'no-cache';
 }
 
 /** The built app at `/`; the API and picture namespaces are never looked up in its folder. */
@@ -58,7 +69,7 @@ export async function registrarApp(app: FastifyInstance, pasta: string): Promise
     allowedPath: foraDaApiEDasImagens,
     cacheControl: false,
     setHeaders: (resposta, caminho) => {
-      resposta.setHeader('cache-control', cacheDoArquivoDoApp(caminho));
+      resposta.setHeader('cache-control', cacheDoArquivoDoApp(relative(pasta, caminho)));
     },
   });
 }

@@ -1,6 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ErrorHandler, NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { ErrorHandler, NgModule, isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { ModalEstadoBairroComponent } from '../components/modal-estado-bairro/modal-estado-bairro.component';
@@ -42,7 +44,15 @@ export const PROVEDORES_DO_APP = [
     ModalLocalizacaoComponent,
     ModalMuralFotosComponent,
   ],
-  providers: PROVEDORES_DO_APP,
+  providers: [
+    ...PROVEDORES_DO_APP,
+    // The web build keeps its own files for launches without network; the API is never kept
+    // (ngsw-config.json has no data groups). A native shell holds the files already.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
+  ],
   bootstrap: [AppQuelvo],
 })
 export class AppModule {}

@@ -1,0 +1,150 @@
+import { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHAVES } from '../src/services/store-keys';
+import { abrirNavegador, entradasDoNivel, esperarAte, lerDoArmazenamento } from './harness';
+import { abrirVisita, iniciarServico, lerAmostra, ServicoDeCatalogo } from './servico';
+
+const amostra = lerAmostra();
+const SIGLAS = [...amostra.estados]
+  .sort((a, b) => a.idEstado - b.idEstado)
+  .map((e) => e.siglaEstado);
+
+/** The paths of every answer the page's caches hold. */
+function guardadosNoCache(pagina: Page): Promise<string[]> {
+  return pagina.evaluate(async () => {
+    const caminhos: string[] = [];
+    for (const nome of await caches.keys()) {
+      for (const pedido of await (await caches.open(nome)).keys()) {
+        caminhos.push(new URL(pedido.url).pathname);
+      }
+    }
+    return caminhos;
+  });
+}
+
+/** Waits until the board is up with every picture drawn and the start-up lists stored. */
+async function quadroPronto(pagina: Page): Promise<void> {
+  await pagina.locator('page-apresentacao button.nuvem').first().waitFor();
+  await pagina.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('page-apresentacao img')].every(
+      (img) => img.complete && img.naturalWidth > 0,
+    ),
+  );
+  await esperarAte(
+    async () => (await lerDoArmazenamento(pagina, CHAVES.listaTodosBairros)) !== null,
+    'listas guardadas',
+    10_000,
+  );
+}
+
+/** Waits until the service worker runs and holds the app's files and the board's pictures. */
+async function arquivosGuardados(pagina: Page): Promise<void> {
+  await pagina.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const arquivosDoApp = await pagina.evaluate(() => [
+    '/index.html',
+    ...[...document.querySelectorAll<HTMLScriptElement>('script[src]')].map(
+      (s) => new URL(s.src).pathname,
+    ),
+    ...[...document.querySelectorAll<HTMLImageElement>('page-apresentacao img')].map(
+      (i) => new URL(i.src).pathname,
+    ),
+  ]);
+  await esperarAte(
+    async () => {
+      const guardados = await guardadosNoCache(pagina);
+      return arquivosDoApp.every((arquivo) => guardados.includes(arquivo));
+    },
+    'arquivos do app guardados',
+    30_000,
+  );
+}
+
+describe('a repeat launch', () => {
+  let navegador: Browser;
+  let servico: ServicoDeCatalogo;
+
+  beforeAll(async () => {
+    [navegador, servico] = await Promise.all([abrirNavegador(), iniciarServico()]);
+  });
+  afterAll(async () => {
+    await navegador?.close();
+    await servico?.fechar();
+  });
+
+  it.for([
+    // The browser's own cache alone: only index.html, which names the bundles, is asked again.
+    { como: 'by the HTTP cache alone', serviceWorkers: 'block' as const, esperado: ['/'] },
+    // The worker answers every file, index.html too.
+    { como: 'with the service worker', serviceWorkers: 'allow' as const, esperado: [] },
+  ])(
+    'asks the network only for what may have changed: $como',
+    async ({ serviceWorkers, esperado }, { expect }) => {
+      const sessao = await abrirVisita(navegador, servico.url, { serviceWorkers });
+      await quadroPronto(sessao.pagina);
+      if (serviceWorkers === 'allow') await arquivosGuardados(sessao.pagina);
+      await sessao.pagina.close();
+
+      servico.atendidos.length = 0;
+      const pagina = await sessao.contexto.newPage();
+      await pagina.goto(servico.url);
+      await quadroPronto(pagina);
+      const pedidos = servico.atendidos.map((a) => new URL(a.caminho, servico.url).pathname);
+      // The worker's own question, whether a new release is out, may come at any time.
+      const arquivos = pedidos.filter((p) => !p.startsWith('/api/') && p !== '/ngsw.json');
+      expect(arquivos).toEqual(esperado);
+      // What the catalogue answers may have changed: it is asked again, and only revalidated.
+      expect(pedidos.filter((p) => p.startsWith('/api/')).sort()).toEqual([
+        '/api/bairro',
+        '/api/estado',
+        '/api/municipio',
+      ]);
+      await sessao.contexto.close();
+    },
+  );
+});
+
+describe('a launch without network, after one with it', () => {
+  let navegador: Browser;
+  let servico: ServicoDeCatalogo;
+
+  beforeAll(async () => {
+    [navegador, servico] = await Promise.all([abrirNavegador(), iniciarServico()]);
+  });
+  afterAll(async () => {
+    await navegador?.close();
+    await servico?.fechar();
+  });
+
+  it('opens the board from the kept files and the picker offers the stored states; no API answer is kept, no API address is taken for a page', async () => {
+    const sessao = await abrirVisita(navegador, servico.url, { serviceWorkers: 'allow' });
+    const { pagina, contexto } = sessao;
+    await quadroPronto(pagina);
+    await arquivosGuardados(pagina);
+
+    // An address of the service opened in a tab is the service's answer, not the app's page.
+    const aba = await contexto.newPage();
+    const resposta = (await aba.goto(`${servico.url}api/estado`))!;
+    expect(resposta.headers()['content-type']).toContain('application/json');
+    await aba.close();
+
+    // No network at all: the browser is offline and the service is gone.
+    await servico.parar();
+    await contexto.setOffline(true);
+    sessao.erros.length = 0;
+    await pagina.reload();
+    await pagina.locator('page-apresentacao button.nuvem').first().waitFor();
+    expect(await pagina.locator('page-apresentacao button.nuvem').count()).toBe(11);
+    await pagina.getByRole('button', { name: /^Localização/ }).click();
+    await pagina.locator('ion-modal ion-select').first().waitFor();
+    await expect
+      .poll(() => entradasDoNivel(pagina, 'estado'))
+      .toEqual(['--Selecione--', ...SIGLAS]);
+
+    // The catalogue is never answered from the worker's caches: it must not pass stale as fresh.
+    expect((await guardadosNoCache(pagina)).filter((c) => c.startsWith('/api/'))).toEqual([]);
+    expect(sessao.erros).toEqual([]);
+    await contexto.close();
+  });
+});
