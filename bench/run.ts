@@ -16,6 +16,7 @@ const SECOES_EXTERNAS: Record<string, string> = {
   app: './app',
   servidor: './servidor',
   brasil: './brasil',
+  inicio: './inicio',
 };
 
 async function carregar(nome: string): Promise<Secao | null> {
