@@ -20,11 +20,12 @@ function politicaDe(html: string): Map<string, string> {
 
 const telaDeInicio = (pagina: Page) =>
   pagina.evaluate(() => {
+    const caixaDe = ({ x, y, width, height }: DOMRect) => ({ x, y, width, height });
     const tela = document.querySelector<HTMLElement>('body > .inicio');
     const logo = tela?.querySelector('img');
     return {
       exibida: !!tela && getComputedStyle(tela).display !== 'none',
-      caixa: tela ? tela.getBoundingClientRect().toJSON() : null,
+      caixa: tela ? caixaDe(tela.getBoundingClientRect()) : null,
       fundo: tela ? getComputedStyle(tela).backgroundImage : '',
       logo: !!logo && logo.complete && logo.naturalWidth > 0,
     };

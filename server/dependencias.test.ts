@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import semver from 'semver';
 import { describe, expect, it } from 'vitest';
-import { RAIZ_DO_REPOSITORIO } from './caminhos';
+import { RAIZ_DO_REPOSITORIO } from './caminhos.js';
 
 interface Pacote {
   name?: string;
