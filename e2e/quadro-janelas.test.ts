@@ -158,7 +158,10 @@ describe('category board in windows of every shape', () => {
         await nuvem.click({ timeout: 2_000 });
         const lista = pagina.locator('page-estabelecimento-comercial');
         await lista.waitFor();
-        expect(sessao.pedidos.at(-1), categoria.nome).toBe(ROTA_DA_LISTA(categoria.idCategoria));
+        // The list screen asks for its list as it comes in.
+        await expect
+          .poll(() => sessao.pedidos.at(-1), { message: categoria.nome })
+          .toBe(ROTA_DA_LISTA(categoria.idCategoria));
         await lista.locator('ion-back-button').click();
         await lista.waitFor({ state: 'detached' });
       }
