@@ -22,6 +22,9 @@ function guardadosNoCache(pagina: Page): Promise<string[]> {
   });
 }
 
+const porCaminho = (a: { caminho: string }, b: { caminho: string }) =>
+  a.caminho.localeCompare(b.caminho);
+
 /** Waits until the board is up with every picture drawn and the start-up lists stored. */
 async function quadroPronto(pagina: Page): Promise<void> {
   await pagina.locator('page-apresentacao button.nuvem').first().waitFor();
@@ -61,7 +64,7 @@ async function arquivosGuardados(pagina: Page): Promise<void> {
   );
 }
 
-describe('a repeat launch', () => {
+describe('relaunches of the web app', () => {
   let navegador: Browser;
   let servico: ServicoDeCatalogo;
 
@@ -90,34 +93,26 @@ describe('a repeat launch', () => {
       const pagina = await sessao.contexto.newPage();
       await pagina.goto(servico.url);
       await quadroPronto(pagina);
-      const pedidos = servico.atendidos.map((a) => new URL(a.caminho, servico.url).pathname);
+      const atendidos = servico.atendidos.map((a) => ({
+        ...a,
+        caminho: new URL(a.caminho, servico.url).pathname,
+      }));
+      const pedidos = atendidos.map((a) => a.caminho);
       // The worker's own question, whether a new release is out, may come at any time.
       const arquivos = pedidos.filter((p) => !p.startsWith('/api/') && p !== '/ngsw.json');
       expect(arquivos).toEqual(esperado);
       // What the catalogue answers may have changed: it is asked again, and only revalidated.
-      expect(pedidos.filter((p) => p.startsWith('/api/')).sort()).toEqual([
-        '/api/bairro',
-        '/api/estado',
-        '/api/municipio',
+      expect(atendidos.filter((a) => a.caminho.startsWith('/api/')).sort(porCaminho)).toEqual([
+        { caminho: '/api/bairro', status: 304 },
+        { caminho: '/api/estado', status: 304 },
+        { caminho: '/api/municipio', status: 304 },
       ]);
       await sessao.contexto.close();
     },
   );
-});
 
-describe('a launch without network, after one with it', () => {
-  let navegador: Browser;
-  let servico: ServicoDeCatalogo;
-
-  beforeAll(async () => {
-    [navegador, servico] = await Promise.all([abrirNavegador(), iniciarServico()]);
-  });
-  afterAll(async () => {
-    await navegador?.close();
-    await servico?.fechar();
-  });
-
-  it('opens the board from the kept files and the picker offers the stored states; no API answer is kept, no API address is taken for a page', async () => {
+  // Last: it stops the service.
+  it('without network, opens the board from the kept files and the picker offers the stored states; no API answer is kept, no API address is taken for a page', async () => {
     const sessao = await abrirVisita(navegador, servico.url, { serviceWorkers: 'allow' });
     const { pagina, contexto } = sessao;
     await quadroPronto(pagina);
