@@ -1,6 +1,6 @@
 import { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHAVES } from '../src/services/store-keys';
+import { CHAVES } from '../src/services/chaves-do-armazenamento';
 import { abrirNavegador, entradasDoNivel, esperarAte, lerDoArmazenamento } from './harness';
 import { abrirVisita, iniciarServico, lerAmostra, ServicoDeCatalogo } from './servico';
 
