@@ -23,11 +23,19 @@ const identificador = z
 const semCaractereNulo = (valor: string) => !valor.includes('\u0000');
 const MENSAGEM_DO_CARACTERE_NULO = 'texto com o caractere nulo (U+0000)';
 
+// Half of a UTF-16 pair alone ("\ud800" in the file) is no character: SQLite would keep it as
+// invalid bytes and PostgreSQL as U+FFFD, so neither gets it. With the u flag a whole pair is
+// one code point and does not match.
+const METADE_DE_PAR = /\p{Cs}/u;
+const MENSAGEM_DA_METADE_DE_PAR =
+  'texto com metade de um par UTF-16 (\\uD800 a \\uDFFF sem o seu par): não é Unicode válido';
+
 function textoOpcional(maximo: number) {
   return z
     .string()
     .max(maximo, `texto longo demais (máximo ${maximo} caracteres)`)
-    .refine(semCaractereNulo, MENSAGEM_DO_CARACTERE_NULO);
+    .refine(semCaractereNulo, MENSAGEM_DO_CARACTERE_NULO)
+    .refine((valor) => !METADE_DE_PAR.test(valor), MENSAGEM_DA_METADE_DE_PAR);
 }
 
 function texto(maximo: number) {

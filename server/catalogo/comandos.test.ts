@@ -130,7 +130,7 @@ describe('catalogo importar', () => {
     [
       'JSON cortado no último estabelecimento',
       () => JSON.stringify(lerAmostra()).slice(0, -100),
-      ['$: JSON inválido: ', ' in JSON at position '],
+      [`$.estabelecimentos[${ULTIMO}]: JSON inválido na linha 1, coluna `, 'termina no meio'],
     ],
   ])(
     '%s: sai com erro, aponta cada problema e não toca no banco',

@@ -5,7 +5,7 @@ import { PASTA_DE_IMAGENS_DA_AMOSTRA } from '../caminhos.js';
 import { lerAmostra, type PastaTemporaria, pastaTemporaria } from '../testes/apoio.js';
 import { ArquivoIlegivel, lerJson, verificadorDeImagens } from './carregar.js';
 import { lerCatalogoEmFluxo } from './importacao.js';
-import { eventosDoJson } from './json-em-fluxo.js';
+import { eventosDoJson } from './eventos-do-json.js';
 import { validarCatalogo } from './validacao.js';
 
 const imagemExiste = verificadorDeImagens(PASTA_DE_IMAGENS_DA_AMOSTRA);
@@ -16,7 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => pasta.remover());
 
-function arquivo(texto: string): string {
+function arquivo(texto: string | Buffer): string {
   const caminho = join(pasta.caminho, 'catalogo.json');
   writeFileSync(caminho, texto);
   return caminho;
@@ -118,17 +118,12 @@ describe('lerCatalogoEmFluxo dá o mesmo veredito que o arquivo lido inteiro', (
     ['estabelecimentos que não são lista', amostraCom((c) => ({ ...c, estabelecimentos: {} }))],
     ['a raiz é uma lista', '[{"versao": 1}]'],
     ['a raiz é null', 'null'],
-    ['vazio', ''],
-    ['cortado no meio do último estabelecimento', AMOSTRA.slice(0, -300)],
-    ['cortado depois de um estabelecimento', AMOSTRA.slice(0, AMOSTRA.lastIndexOf('},{') + 2)],
     [
-      'vírgula faltando entre estabelecimentos',
-      AMOSTRA.replace(/},\{"idEstabelecimento"/, '} {"x"'),
-    ],
-    ['algo depois do fim', `${AMOSTRA} x`],
-    [
-      'marca de ordem e acentos antes de um caractere de controle',
-      `\uFEFF${AMOSTRA.replace(/"endereco":"/, '"endereco":"ç😀\n')}`,
+      'metade de um par UTF-16 num nome, e um par inteiro noutro',
+      amostraCom((c) => {
+        (c.bairros[0] as { nomeBairro: string }).nomeBairro = 'Cambu\ud800í';
+        ultimo(c).tituloEstabelecimento = 'Casa 😀';
+      }),
     ],
   ])('%s', async (_caso, texto) => {
     const caminho = arquivo(texto);
@@ -149,10 +144,74 @@ describe('lerCatalogoEmFluxo dá o mesmo veredito que o arquivo lido inteiro', (
   });
 });
 
+/** Line and column (from 1, in characters) of a character of the text, as an editor shows them. */
+function ondeEsta(texto: string, indice: number): string {
+  const antes = texto.slice(0, indice).replace(/^\uFEFF/, '');
+  const linhas = antes.split('\n');
+  return `linha ${linhas.length}, coluna ${[...(linhas.at(-1) ?? '')].length + 1}`;
+}
+
+const SEGUNDO = AMOSTRA.indexOf('},{"idEstabelecimento"') + 2;
+
+describe('um arquivo que não é JSON é recusado com a linha, a coluna e o caminho do defeito', () => {
+  it.each<[string, string | Buffer, string, number, RegExp]>([
+    ['vazio', '', '$', 0, /não tem JSON/],
+    [
+      'cortado no meio do último estabelecimento',
+      AMOSTRA.slice(0, -300),
+      `$.estabelecimentos[${lerAmostra().estabelecimentos.length - 1}]`,
+      AMOSTRA.length - 300,
+      /termina no meio/,
+    ],
+    [
+      'cortado depois de um estabelecimento',
+      AMOSTRA.slice(0, AMOSTRA.lastIndexOf('},{"idEstabelecimento"') + 2),
+      `$.estabelecimentos[${lerAmostra().estabelecimentos.length - 1}]`,
+      AMOSTRA.lastIndexOf('},{"idEstabelecimento"') + 2,
+      /termina no meio/,
+    ],
+    [
+      'vírgula faltando entre estabelecimentos',
+      `${AMOSTRA.slice(0, SEGUNDO - 1)}\n ${AMOSTRA.slice(SEGUNDO)}`,
+      '$.estabelecimentos',
+      SEGUNDO + 1,
+      /esperava "," ou "]"/,
+    ],
+    ['algo depois do fim', `${AMOSTRA}\n x`, '$', AMOSTRA.length + 2, /inesperado "x"/],
+    [
+      'marca de ordem, acentos e um caractere de controle dentro de um texto',
+      `\uFEFF${AMOSTRA.replace(/"endereco":"/, '"endereco":"ç😀\n')}`,
+      '$.estabelecimentos[0]',
+      AMOSTRA.indexOf('"endereco":"') + '"endereco":"ç😀'.length + 1,
+      /inesperado "\\n"/,
+    ],
+    [
+      'bytes que não são UTF-8 num texto',
+      Buffer.concat([
+        Buffer.from(AMOSTRA.slice(0, AMOSTRA.indexOf('"endereco":"') + 12)),
+        Buffer.from([0xc3, 0x28]),
+        Buffer.from(AMOSTRA.slice(AMOSTRA.indexOf('"endereco":"') + 12)),
+      ]),
+      '$.estabelecimentos[0]',
+      AMOSTRA.indexOf('"endereco":"') + 12,
+      /não são UTF-8/,
+    ],
+  ])('%s', async (_caso, conteudo, caminho, indice, motivo) => {
+    const resultado = await lerCatalogoEmFluxo(arquivo(conteudo), imagemExiste);
+    expect(resultado).toMatchObject({ valido: false, etapa: 'formato' });
+    const problemas = resultado.valido ? [] : resultado.problemas;
+    expect(problemas).toHaveLength(1);
+    expect(problemas[0]?.caminho).toBe(caminho);
+    const texto = typeof conteudo === 'string' ? conteudo : AMOSTRA;
+    expect(problemas[0]?.mensagem).toContain(`JSON inválido na ${ondeEsta(texto, indice)}: `);
+    expect(problemas[0]?.mensagem).toMatch(motivo);
+  });
+});
+
 describe('eventosDoJson', () => {
   it('dá os mesmos valores com blocos de qualquer tamanho, inclusive cortando escapes e acentos', () => {
     const estabelecimento = JSON.stringify(lerAmostra().estabelecimentos[0]);
-    const texto = `\uFEFF {"a" : "x\\\\\\"]}ç😀", "estabelecimentos" : [ ${estabelecimento} , "\\\\" , -1.5e3,true ] ,"b":[{}]}`;
+    const texto = `\uFEFF {"a" : "x\\\\\\"]}ç😀", "estabelecimentos" : [ ${estabelecimento} , "\\\\" , -1.5e3,true ] ,"b":[{}], "c": "\\ud800"}`;
     const caminho = arquivo(texto);
     const eventos = (tamanho: number) => [...eventosDoJson(caminho, 'estabelecimentos', tamanho)];
     const esperado = [
@@ -164,23 +223,51 @@ describe('eventosDoJson', () => {
       { tipo: 'elemento', valor: true },
       { tipo: 'fimDaLista' },
       { tipo: 'membro', chave: 'b', valor: [{}] },
+      // Kept as JSON.parse keeps it, for the checks to refuse where it stands.
+      { tipo: 'membro', chave: 'c', valor: '\ud800' },
     ];
     for (const tamanho of [1, 2, 3, 7, 4096, 1 << 20]) expect(eventos(tamanho)).toEqual(esperado);
   });
 
-  it('diz onde o JSON quebra com blocos pequenos também, contando como JSON.parse', () => {
-    const texto = `{"estabelecimentos":[{"ã":"😀"},\n{"b": 01}]}`;
-    const caminho = arquivo(texto);
-    let doParse = '';
-    try {
-      JSON.parse(texto);
-    } catch (erro) {
-      doParse = (erro as Error).message;
-    }
-    const mensagem = `JSON inválido: ${doParse}`;
-    expect(mensagem).toMatch(/at position \d+$/);
-    for (const tamanho of [1, 5, 1 << 20]) {
-      expect(() => [...eventosDoJson(caminho, 'estabelecimentos', tamanho)]).toThrow(mensagem);
+  it.each<[string, Buffer, string, string]>([
+    [
+      'um número fora do lugar depois de um caractere de 4 bytes',
+      Buffer.from('{"estabelecimentos":[{"ã":"😀"},\n{"b": 01}]}'),
+      '$.estabelecimentos[1]',
+      'linha 2, coluna 8: "1" fora do lugar',
+    ],
+    [
+      'um caractere de 3 bytes cortado no fim do arquivo',
+      Buffer.concat([Buffer.from('{"a":\n "xé'), Buffer.from([0xe2, 0x82])]),
+      '$.a',
+      'linha 2, coluna 5: bytes que não são UTF-8',
+    ],
+    [
+      'uma continuação sem início entre dois caracteres de 2 bytes',
+      Buffer.concat([Buffer.from('{"a": "çç'), Buffer.from([0x80]), Buffer.from('ç"}')]),
+      '$.a',
+      'linha 1, coluna 10: bytes que não são UTF-8',
+    ],
+    [
+      'um substituto codificado em UTF-8 (que nem é caractere)',
+      Buffer.concat([
+        Buffer.from('{"estabelecimentos": [1, "'),
+        Buffer.from([0xed, 0xa0, 0x80]),
+        Buffer.from('"]}'),
+      ]),
+      '$.estabelecimentos[1]',
+      'linha 1, coluna 27: bytes que não são UTF-8',
+    ],
+  ])('diz onde está %s, com blocos de qualquer tamanho', (_caso, bytes, caminhoJson, onde) => {
+    const caminho = arquivo(bytes);
+    for (const tamanho of [1, 2, 5, 1 << 20]) {
+      let problema: unknown;
+      try {
+        [...eventosDoJson(caminho, 'estabelecimentos', tamanho)];
+      } catch (erro) {
+        problema = (erro as ArquivoIlegivel).problema;
+      }
+      expect(problema).toEqual({ caminho: caminhoJson, mensagem: `JSON inválido na ${onde}` });
     }
   });
 });

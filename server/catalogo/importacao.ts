@@ -1,6 +1,6 @@
 import type { EstabelecimentoDoArquivo, ReferenciasDoCatalogo } from './arquivo.js';
 import { ArquivoIlegivel } from './carregar.js';
-import { type EventoDoJson, eventosDoJson } from './json-em-fluxo.js';
+import { type EventoDoJson, eventosDoJson } from './eventos-do-json.js';
 import {
   type ConclusaoDaConferencia,
   ConferenciaEmPartes,

@@ -103,6 +103,20 @@ describe('validarCatalogo', () => {
       /U\+0000/,
     ],
     [
+      'nome com metade de um par UTF-16',
+      ['bairros', 0, 'nomeBairro'],
+      'Cambu\ud800í',
+      '$.bairros[0].nomeBairro',
+      /par UTF-16.*não é Unicode válido/,
+    ],
+    [
+      'descrição terminando na primeira metade de um emoji',
+      [...PRIMEIRO_PRODUTO, 'descricaoProdutoCompleto'],
+      'Picante \ud83c',
+      '$.estabelecimentos[0].cardapio[0].produtos[0].descricaoProdutoCompleto',
+      /par UTF-16/,
+    ],
+    [
       'nome com espaço sobrando',
       ['municipios', 1, 'nomeMunicipio'],
       'Santos ',
@@ -304,6 +318,24 @@ describe('validarCatalogo', () => {
     ]);
     expect(validarCatalogo(dados, () => false).valido).toBe(false);
     expect(problemasDe(dados)).toEqual([]);
+  });
+
+  it('aceita um par UTF-16 inteiro (um emoji) no texto', () => {
+    expect(problemasDe(comMudanca([['bairros', 0, 'nomeBairro'], 'Cambuí 🌳']))).toEqual([]);
+  });
+
+  it('cita cortado um membro desconhecido de nome enorme, e só os primeiros de muitos', () => {
+    const enorme = 'x'.repeat(10_000_000);
+    const [problema] = problemasDe(comMudanca([['estados', 0, enorme], 1]));
+    expect(problema?.caminho).toBe('$.estados[0]');
+    expect(problema?.mensagem).toMatch(
+      /^membro desconhecido: "x{80}…" \(10\.000\.000 caracteres\)$/,
+    );
+    const muitos = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`extra${i}`, i]));
+    const [outro] = problemasDe({ ...lerAmostra(), ...muitos });
+    expect(outro?.mensagem).toBe(
+      'membros desconhecidos: "extra0", "extra1", "extra2", "extra3", "extra4", e mais 35',
+    );
   });
 
   it('o que não é objeto é recusado na raiz', () => {

@@ -9,6 +9,7 @@ import {
   type ReferenciasDoCatalogo,
 } from './arquivo.js';
 import { CATEGORIAS, categoriaExiste } from './categorias.js';
+import { citar } from './textos.js';
 
 /** One thing wrong with a catalogue file, at a JSON path such as `$.bairros[3].idMunicipio`. */
 export interface Problema {
@@ -54,8 +55,17 @@ export function caminhoJson(partes: readonly PropertyKey[]): string {
   );
 }
 
+const NOMES_CITADOS = 5;
+
 function problemaDoZod(issue: z.core.$ZodIssue): Problema {
-  return { caminho: caminhoJson(issue.path), mensagem: issue.message };
+  const caminho = caminhoJson(issue.path);
+  if (issue.code !== 'unrecognized_keys') return { caminho, mensagem: issue.message };
+  // The names are quoted back, each cut: a member's name is as long as the file lets it be.
+  const { keys } = issue;
+  const nomes = keys.slice(0, NOMES_CITADOS).map((chave) => citar(chave));
+  if (keys.length > NOMES_CITADOS) nomes.push(`e mais ${keys.length - NOMES_CITADOS}`);
+  const membros = keys.length === 1 ? 'membro desconhecido' : 'membros desconhecidos';
+  return { caminho, mensagem: `${membros}: ${nomes.join(', ')}` };
 }
 
 /**
