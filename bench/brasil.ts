@@ -23,6 +23,8 @@ const PEDIDOS_DE_INDICE = 1_000;
 const SIMULTANEOS = 16;
 /** The probe before this work: a full in-memory copy of 100,000 records took 4.6 GB a process. */
 const COPIA_INTEIRA_MB = 4_600;
+/** An import streams: its peak must not grow with the file (1 GB for 100,000). */
+const PICO_DA_IMPORTACAO_MB = 300;
 
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
 const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
@@ -174,9 +176,13 @@ async function medirArquivo(banco: string, pasta: string): Promise<string[]> {
     const exportacao = await medirComando(['exportar', json], banco);
     const bytes = statSync(json).size;
     const importacao = await medirComando(['importar', json], copia);
+    const meta = importacao.pico <= PICO_DA_IMPORTACAO_MB * 1e6 ? 'cumprida' : 'NÃO cumprida';
+    const escala =
+      QUANTOS === COMPLETO ? '' : ` (medida com ${QUANTOS}; a meta é para ${COMPLETO})`;
     return [
       `arquivo de catálogo: exportar ${mb(bytes)} em ${s(exportacao.ms)} (pico ${mb(exportacao.pico)}); ` +
         `importar num SQLite novo em ${s(importacao.ms)} (pico ${mb(importacao.pico)})`,
+      `  pico da importação ${mb(importacao.pico)}, meta ≤ ${PICO_DA_IMPORTACAO_MB} MB: ${meta}${escala}`,
     ];
   } finally {
     for (const arquivo of [json, copia, `${copia}-wal`, `${copia}-shm`])

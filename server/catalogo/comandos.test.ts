@@ -1,6 +1,8 @@
-import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RAIZ_DO_REPOSITORIO } from '../caminhos.js';
 import { lerAmostra, type PastaTemporaria, pastaTemporaria } from '../testes/apoio.js';
@@ -144,10 +146,48 @@ describe('catalogo importar', () => {
     },
   );
 
+  it('um membro desconhecido de nome enorme é citado cortado', async () => {
+    const catalogo = lerAmostra() as unknown as { estabelecimentos: Record<string, unknown>[] };
+    (catalogo.estabelecimentos[3] as Record<string, unknown>)['y'.repeat(10_000_000)] = 1;
+    const { codigo, erros } = await executar('importar', gravarJson('enorme.json', catalogo));
+    expect(codigo).toBe(SAIDA_FALHA);
+    expect(erros).toContain('$.estabelecimentos[3]: membro desconhecido: "yyyy');
+    expect(erros).toContain('(10.000.000 caracteres)');
+    expect(erros.length).toBeLessThan(1_000);
+  });
+
   it('arquivo inexistente é relatado como problema', async () => {
     const { codigo, erros } = await executar('importar', 'nao-existe.json');
     expect(codigo).toBe(SAIDA_FALHA);
     expect(erros).toContain('arquivo não encontrado');
+  });
+});
+
+describe('o banco SQLite depois de uma importação', () => {
+  const bytes = (arquivo: string) => (existsSync(arquivo) ? statSync(arquivo).size : 0);
+
+  it('não guarda o catálogo antigo no WAL, e compactar devolve ao disco o que sobrou no arquivo', async () => {
+    const arquivo = ambiente['DATABASE_FILE'] as string;
+    expect((await executar('gerar-brasil', '--estabelecimentos', '200')).codigo).toBe(SAIDA_OK);
+    // A reader that stays open, as the service does, keeps SQLite from dropping the WAL itself.
+    const leitor = new Database(arquivo, { readonly: true });
+    try {
+      leitor.prepare('SELECT count(*) FROM estabelecimento').get();
+      const grande = bytes(arquivo);
+      const { codigo } = await executar('importar', gravarJson('amostra.json', lerAmostra()));
+      expect(codigo).toBe(SAIDA_OK);
+      expect(bytes(`${arquivo}-wal`)).toBe(0);
+      expect(bytes(arquivo)).toBe(grande);
+
+      const compactado = await executar('compactar');
+      expect(compactado.codigo).toBe(SAIDA_OK);
+      expect(compactado.saida).toMatch(/^Banco compactado: [\d,]+ MB → [\d,]+ MB\.$/);
+      expect(bytes(arquivo)).toBeLessThan(grande / 2);
+      expect(bytes(`${arquivo}-wal`)).toBe(0);
+      expect(await exportado()).toEqual(lerAmostra());
+    } finally {
+      leitor.close();
+    }
   });
 });
 
@@ -163,14 +203,37 @@ describe('catalogo validar', () => {
 });
 
 describe('uso', () => {
-  it.each([[[]], [['importar']], [['apagar', 'x.json']], [['importar', 'a.json', 'b.json']]])(
-    '%j mostra o uso',
-    async (argumentos) => {
-      const { codigo, erros } = await executar(...argumentos);
-      expect(codigo).toBe(SAIDA_USO);
-      expect(erros).toContain('Uso: npm run catalogo');
-    },
-  );
+  it.each([
+    [[]],
+    [['importar']],
+    [['apagar', 'x.json']],
+    [['importar', 'a.json', 'b.json']],
+    [['compactar', 'x.json']],
+  ])('%j mostra o uso', async (argumentos) => {
+    const { codigo, erros } = await executar(...argumentos);
+    expect(codigo).toBe(SAIDA_USO);
+    expect(erros).toContain('Uso: npm run catalogo');
+  });
+
+  it('exportar - para quem fecha o pipe cedo (| head -c1) sai quieto, como um pipe fechado', async () => {
+    const processo = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/cli.ts', 'exportar', '-'],
+      {
+        cwd: RAIZ_DO_REPOSITORIO,
+        env: { ...process.env, ...ambiente },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let erros = '';
+    processo.stderr.on('data', (parte: Buffer) => (erros += parte.toString()));
+    // The sample is some 600 KB: far more than the pipe holds before its reader goes.
+    await once(processo.stdout, 'data');
+    processo.stdout.destroy();
+    const [codigo] = (await once(processo, 'exit')) as [number | null];
+    expect(erros).toBe('');
+    expect(codigo).toBe(141);
+  });
 
   it('o processo de verdade sai com código diferente de zero num arquivo quebrado', () => {
     const arquivo = gravarJson('quebrado.json', catalogoQuebrado());

@@ -29,6 +29,7 @@ const USO = `Uso: npm run catalogo -- <comando> ARQUIVO.json
   importar ARQUIVO   valida o arquivo e, se estiver certo, substitui o catálogo inteiro
   validar ARQUIVO    só valida, sem gravar nada
   exportar ARQUIVO   grava o catálogo atual no arquivo ("-" escreve na saída padrão)
+  compactar          devolve ao disco o espaço que um catálogo maior deixou no banco
 ${USO_DO_BRASIL}
 
 O banco é o PostgreSQL de DATABASE_URL, se definida; senão DATABASE_FILE, ou quelvo.sqlite
@@ -120,6 +121,26 @@ async function exportar(
   return SAIDA_OK;
 }
 
+const megabytes = (bytes: number) =>
+  `${(bytes / 1e6).toLocaleString('pt-BR', { maximumFractionDigits: 1 })} MB`;
+
+/** SQLite: VACUUM, the file rewritten without its free pages. PostgreSQL: a plain VACUUM. */
+async function compactar(ambiente: Ambiente, terminal: Terminal): Promise<number> {
+  const { antes, depois } = await comRepositorio(ambiente, (repositorio) =>
+    repositorio.compactar(),
+  );
+  const postgres = urlDoBanco(ambiente) !== undefined;
+  terminal.saida(
+    `Banco compactado: ${megabytes(antes)} → ${megabytes(depois)}.` +
+      (postgres
+        ? '\nNo PostgreSQL é um VACUUM das tabelas do catálogo: o espaço das linhas antigas fica' +
+          ' para as próximas importações, sem bloquear as leituras (VACUUM FULL o devolveria' +
+          ' ao disco, mas bloqueia o serviço enquanto roda).'
+        : ''),
+  );
+  return SAIDA_OK;
+}
+
 const segundos = (desde: number) =>
   `${((performance.now() - desde) / 1000).toFixed(1).replace('.', ',')} s`;
 
@@ -172,6 +193,18 @@ export async function executarComando(
       return await gerarBrasil(argumentos.slice(1), ambiente, terminal);
     } catch (erro) {
       terminal.erro(`Falha: ${(erro as Error).message}. O banco não foi alterado.`);
+      return SAIDA_FALHA;
+    }
+  }
+  if (comando === 'compactar') {
+    if (arquivo !== undefined) {
+      terminal.erro(USO);
+      return SAIDA_USO;
+    }
+    try {
+      return await compactar(ambiente, terminal);
+    } catch (erro) {
+      terminal.erro(`Falha: ${(erro as Error).message}.`);
       return SAIDA_FALHA;
     }
   }

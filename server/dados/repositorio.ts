@@ -59,6 +59,13 @@ export interface CatalogoEmFluxo {
     estabelecimentos: Iterable<EstabelecimentoDoArquivo>,
   ): Promise<void>;
   exportarEmFluxo(destino: DestinoDoCatalogo): Promise<void>;
+  /** Gives back the space an older, larger catalogue left; the store's bytes before and after. */
+  compactar(): Promise<Compactacao>;
+}
+
+export interface Compactacao {
+  antes: number;
+  depois: number;
 }
 
 /** Establishments read together by `exportarEmFluxo`: few queries, little held. */

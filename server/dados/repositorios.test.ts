@@ -1,9 +1,13 @@
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { criarServidor } from '../app.js';
 import type { ArquivoCatalogo, EstabelecimentoDoArquivo } from '../catalogo/arquivo.js';
+import { PASTA_DE_IMAGENS_DA_AMOSTRA } from '../caminhos.js';
+import { verificadorDeImagens } from '../catalogo/carregar.js';
 import { CATEGORIAS } from '../catalogo/categorias.js';
+import { lerCatalogoEmFluxo } from '../catalogo/importacao.js';
 import { lerAmostra, pastaTemporaria, URL_PUBLICA } from '../testes/apoio.js';
 import { esquemaDeTeste, URL_DO_POSTGRES_DE_TESTE } from '../testes/postgres.js';
 import { RepositorioPostgres } from './postgres/repositorio-postgres.js';
@@ -166,6 +170,94 @@ describe.each(LOJAS)('o contrato de todo repositório: $nome', ({ pular, nova })
     ),
   );
 });
+
+describe.each(LOJAS)(
+  'a importação de arquivo em cada repositório: $nome',
+  ({ nome, pular, nova }) => {
+    const imagemExiste = verificadorDeImagens(PASTA_DE_IMAGENS_DA_AMOSTRA);
+    const importar = (r: RepositorioCompleto, conteudo: string | Buffer) => {
+      const pasta = pastaTemporaria();
+      const arquivo = join(pasta.caminho, 'catalogo.json');
+      writeFileSync(arquivo, conteudo);
+      return lerCatalogoEmFluxo(arquivo, imagemExiste, (referencias, estabelecimentos) =>
+        r.substituirEmFluxo(referencias, estabelecimentos),
+      ).finally(() => pasta.remover());
+    };
+    const TITULO = lerAmostra().estabelecimentos[1]?.tituloEstabelecimento ?? '';
+    const comTitulo = (titulo: string) =>
+      JSON.stringify(lerAmostra()).replace(JSON.stringify(TITULO), titulo);
+
+    it.skipIf(pular)(
+      'texto que não é Unicode válido é recusado com o lugar, e nada muda no banco',
+      () =>
+        comLoja(nova, (loja) =>
+          comRepositorio(loja, async (r) => {
+            await r.substituir(catalogoMenor());
+            const [antes, depois] = comTitulo('§').split('§') as [string, string];
+            for (const [conteudo, caminho, mensagem] of [
+              [
+                comTitulo('"Casa \\ud800"'),
+                '$.estabelecimentos[1].tituloEstabelecimento',
+                /par UTF-16/,
+              ],
+              [
+                comTitulo('"Casa \\udfff\\ud83d"'),
+                '$.estabelecimentos[1].tituloEstabelecimento',
+                /par UTF-16/,
+              ],
+              [
+                Buffer.concat([
+                  Buffer.from(`${antes}"Casa `),
+                  Buffer.from([0xff]),
+                  Buffer.from(`"${depois}`),
+                ]),
+                '$.estabelecimentos[1]',
+                /JSON inválido na linha 1, coluna \d+: bytes que não são UTF-8/,
+              ],
+            ] as const) {
+              const resultado = await importar(r, conteudo);
+              expect(resultado.valido ? [] : resultado.problemas).toEqual([
+                { caminho, mensagem: expect.stringMatching(mensagem) },
+              ]);
+            }
+            expect(await r.exportar()).toEqual(catalogoMenor());
+          }),
+        ),
+    );
+
+    it.skipIf(pular)(
+      'um par UTF-16 inteiro, escrito como escape ou como bytes, é guardado como veio',
+      () =>
+        comLoja(nova, (loja) =>
+          comRepositorio(loja, async (r) => {
+            for (const escrito of ['"Casa \\ud83c\\udf33 e 😀"', '"Casa 🌳 e \\ud83d\\ude00"']) {
+              expect((await importar(r, comTitulo(escrito))).valido).toBe(true);
+              const lido = await r.buscarEstabelecimento(
+                lerAmostra().estabelecimentos[1]?.idEstabelecimento ?? 0,
+              );
+              expect(lido?.tituloEstabelecimento).toBe('Casa 🌳 e 😀');
+            }
+          }),
+        ),
+    );
+
+    it.skipIf(pular)(
+      'compactar depois de um catálogo menor não muda o catálogo (e o SQLite encolhe)',
+      () =>
+        comLoja(nova, (loja) =>
+          comRepositorio(loja, async (r) => {
+            await r.substituir(catalogoMenor());
+            const { antes, depois } = await r.compactar();
+            expect(antes).toBeGreaterThan(0);
+            expect(depois).toBeGreaterThan(0);
+            // SQLite rewrites the file; PostgreSQL's plain VACUUM keeps the space for later imports.
+            if (nome === 'SQLite') expect(depois).toBeLessThan(antes);
+            expect(await r.exportar()).toEqual(catalogoMenor());
+          }),
+        ),
+    );
+  },
+);
 
 /** Every address the API answers for the sample, plus the ones that answer empty or 404. */
 function rotasDaAmostra(amostra: ArquivoCatalogo): string[] {

@@ -25,12 +25,14 @@ import { estabelecimentoParaOApp, estabelecimentoParaOArquivo } from '../montage
 import {
   type CatalogoEmFluxo,
   type CatalogoRepositorio,
+  type Compactacao,
   type DestinoDoCatalogo,
   ESTABELECIMENTOS_POR_LEITURA,
   exportarInteiro,
 } from '../repositorio.js';
 import { categoriasEmDia, LER_CATEGORIAS, type LinhaDaCategoria } from '../categorias.js';
 import { CHAVE_DA_TRAVA, CRIAR_TABELAS, CRIAR_VERSAO, VERSAO_DO_ESQUEMA } from './esquema.js';
+import { TABELAS_DO_CATALOGO } from '../sqlite/esquema.js';
 import { ehFalhaDeConexao } from './falhas.js';
 import { gravarEmFluxo, sincronizarCategorias } from './gravacao.js';
 
@@ -308,6 +310,26 @@ export class RepositorioPostgres implements CatalogoRepositorio, CatalogoEmFluxo
       await gravarEmFluxo(cliente, referencias, estabelecimentos);
       await cliente.query('UPDATE quelvo_esquema SET importacoes = importacoes + 1');
     });
+  }
+
+  /**
+   * Plain VACUUM: the dead rows of the catalogue an import replaced become free space that the
+   * next import reuses, and empty pages at a table's end go back to the disk, while readers go
+   * on. (VACUUM FULL would give back everything but lock every reader out meanwhile.)
+   */
+  async compactar(): Promise<Compactacao> {
+    const tabelas = [...TABELAS_DO_CATALOGO, 'quelvo_esquema'];
+    const bytes = async () => {
+      const [linha] = await this.linhas<{ bytes: string }>(
+        'SELECT sum(pg_total_relation_size(t::regclass))::text AS bytes FROM unnest($1::text[]) AS t',
+        [tabelas],
+      );
+      return Number(linha?.bytes ?? 0);
+    };
+    const antes = await bytes();
+    // VACUUM cannot run inside a transaction: one statement on a connection of the pool.
+    await this.pool.query(`VACUUM (ANALYZE) ${tabelas.join(', ')}`);
+    return { antes, depois: await bytes() };
   }
 
   /** One indexed row: cheap enough to ask several times a second from every node. */

@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import type Database from 'better-sqlite3';
 import type {
   ArquivoCatalogo,
@@ -153,4 +154,35 @@ function gravarEstabelecimento(
       );
     });
   });
+}
+
+/**
+ * After a whole catalogue is replaced the WAL holds all of it, and keeps that size on disk
+ * until something truncates it: a truncating checkpoint copies it into the database and gives
+ * the space back. It waits (busy_timeout) for readers still on an older snapshot, and when they
+ * outlast that it leaves the rest to SQLite's own checkpoints, which is not a failure.
+ */
+export function devolverWal(banco: Database.Database): void {
+  banco.pragma('wal_checkpoint(TRUNCATE)');
+}
+
+/** The database file and its WAL, in bytes, as the disk holds them. */
+export function bytesDoBanco(banco: Database.Database): number {
+  const tamanho = (arquivo: string) => {
+    try {
+      return statSync(arquivo).size;
+    } catch {
+      return 0;
+    }
+  };
+  return tamanho(banco.name) + tamanho(`${banco.name}-wal`);
+}
+
+/**
+ * The pages a smaller catalogue left free stay in the file (the next import reuses them):
+ * VACUUM rewrites the file without them, then the WAL it went through is given back.
+ */
+export function compactarBanco(banco: Database.Database): void {
+  banco.exec('VACUUM');
+  devolverWal(banco);
 }

@@ -17,12 +17,19 @@ import { estabelecimentoParaOApp, estabelecimentoParaOArquivo } from '../montage
 import {
   type CatalogoEmFluxo,
   type CatalogoRepositorio,
+  type Compactacao,
   type DestinoDoCatalogo,
   ESTABELECIMENTOS_POR_LEITURA,
   exportarInteiro,
 } from '../repositorio.js';
 import { abrirBanco, prepararBanco } from './banco.js';
-import { gravarCatalogo, gravarEmFluxo } from './gravacao.js';
+import {
+  bytesDoBanco,
+  compactarBanco,
+  devolverWal,
+  gravarCatalogo,
+  gravarEmFluxo,
+} from './gravacao.js';
 import { LeitorDeEstabelecimentos } from './leitura.js';
 
 function prepararListas(banco: Database.Database) {
@@ -118,6 +125,7 @@ export class RepositorioSqlite implements CatalogoRepositorio, CatalogoEmFluxo {
   async substituir(catalogo: ArquivoCatalogo): Promise<void> {
     this.banco.transaction(() => gravarCatalogo(this.banco, catalogo)).immediate();
     this.escritas++;
+    devolverWal(this.banco);
   }
 
   /** Reads the WAL index in shared memory: about a microsecond, no disk. */
@@ -133,6 +141,14 @@ export class RepositorioSqlite implements CatalogoRepositorio, CatalogoEmFluxo {
       .transaction(() => gravarEmFluxo(this.banco, referencias, estabelecimentos))
       .immediate();
     this.escritas++;
+    devolverWal(this.banco);
+  }
+
+  async compactar(): Promise<Compactacao> {
+    const antes = bytesDoBanco(this.banco);
+    compactarBanco(this.banco);
+    this.escritas++;
+    return { antes, depois: bytesDoBanco(this.banco) };
   }
 
   async fechar(): Promise<void> {
