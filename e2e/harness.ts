@@ -1,7 +1,9 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, Server } from 'node:http';
-import { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { type IncomingMessage, request, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
 import { Browser, BrowserContext, chromium, Locator, Page, Route } from 'playwright-core';
 
 /** The phone every browser test runs on. */
@@ -46,42 +48,66 @@ export function abrirNavegador(): Promise<Browser> {
   });
 }
 
-const TIPOS: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.PNG': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
+/** Paths that belong to the catalogue service, never to the app's folder. */
+const DO_SERVICO = /^\/(api|imagens)\//;
 
-/** Serves a built app on 127.0.0.1 at a free port; unknown paths fall back to index.html. */
+export interface ServidorDoApp {
+  url: string;
+  fechar: () => Promise<void>;
+}
+
+/**
+ * Serves a built app on 127.0.0.1 at a free port (the one static file server of the browser
+ * tests: `@fastify/static`, which keeps every path inside the folder); a path with no file
+ * falls back to index.html. With `portaDoServico`, /api/ and /imagens/ are passed on to the
+ * catalogue service there, the port read at each request; once the service is stopped those
+ * requests lose their connection, which is what the app sees when the backend is unreachable.
+ */
 export async function servirApp(
   pasta = PASTA_PRODUCAO,
-): Promise<{ url: string; fechar: () => Promise<void> }> {
+  portaDoServico?: () => number,
+): Promise<ServidorDoApp> {
   if (!existsSync(join(pasta, 'index.html'))) {
     throw new Error(`Build ausente em ${pasta}: rode "npm run build" antes`);
   }
-  const servidor: Server = createServer((pedido, resposta) => {
-    const caminho = decodeURIComponent(new URL(pedido.url ?? '/', 'http://x').pathname);
-    let arquivo = normalize(join(pasta, caminho));
-    if (!arquivo.startsWith(pasta) || !existsSync(arquivo) || statSync(arquivo).isDirectory()) {
-      arquivo = join(pasta, 'index.html');
-    }
-    resposta.writeHead(200, {
-      'content-type': TIPOS[extname(arquivo)] ?? 'application/octet-stream',
+  const app = Fastify({ logger: false });
+  if (portaDoServico) {
+    // Before any body is read: the request goes on to the service as it came.
+    app.addHook('onRequest', async (pedido, resposta) => {
+      if (!DO_SERVICO.test(pedido.url)) return;
+      resposta.hijack();
+      repassar(pedido.raw, resposta.raw, portaDoServico());
     });
-    createReadStream(arquivo).pipe(resposta);
-  });
-  await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto));
-  const { port } = servidor.address() as AddressInfo;
+  }
+  await app.register(fastifyStatic, { root: resolve(pasta), index: ['index.html'] });
+  app.setNotFoundHandler((_pedido, resposta) => resposta.sendFile('index.html'));
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
-    fechar: () => new Promise((fim) => servidor.close(() => fim())),
+    fechar: async () => {
+      app.server.closeAllConnections();
+      await app.close();
+    },
   };
+}
+
+function repassar(pedido: IncomingMessage, resposta: ServerResponse, porta: number): void {
+  const repasse = request(
+    {
+      host: '127.0.0.1',
+      port: porta,
+      path: pedido.url,
+      method: pedido.method,
+      headers: pedido.headers,
+    },
+    (daOrigem) => {
+      resposta.writeHead(daOrigem.statusCode ?? 502, daOrigem.headers);
+      daOrigem.pipe(resposta);
+    },
+  );
+  repasse.on('error', () => pedido.socket.destroy());
+  pedido.pipe(repasse);
 }
 
 /** A route handler that answers a request of the fake catalogue itself. */

@@ -1,13 +1,12 @@
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, request, Server } from 'node:http';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { criarServidor } from '../server/app';
 import { ARQUIVO_DA_AMOSTRA, RAIZ_DO_REPOSITORIO } from '../server/caminhos';
 import type { ArquivoCatalogo } from '../server/catalogo/arquivo';
-import { escutarPagina, Sessao, TELEFONE } from './harness';
+import { escutarPagina, Sessao, servirApp, type ServidorDoApp, TELEFONE } from './harness';
 
 /** The app's local build: its API is the page's own origin + /api/. */
 export const PASTA_LOCAL = join(RAIZ_DO_REPOSITORIO, 'dist', 'local');
@@ -79,69 +78,16 @@ export async function iniciarServico(
   };
 }
 
-const TIPOS: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.PNG': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
-
-const DO_SERVICO = /^\/(api|imagens)\//;
-
 /**
  * The app's files from a host of their own, as a phone holds them, with /api/ and /imagens/
- * passed on to the service. Once the service is stopped those requests lose their connection,
- * which is what the app sees when the backend cannot be reached; the app itself still loads.
- * The port is read at each request, so the host can be started before the service.
+ * passed on to the service (see `servirApp`): the app itself still loads once the service is
+ * stopped. The port is read at each request, so the host can be started before the service.
  */
-export async function servirAppSeparado(
+export function servirAppSeparado(
   servico: Pick<ServicoDeCatalogo, 'porta'>,
   pasta = PASTA_LOCAL,
-): Promise<{ url: string; fechar: () => Promise<void> }> {
-  const raiz = resolve(pasta);
-  const servidor: Server = createServer((pedido, resposta) => {
-    const caminho = decodeURIComponent(new URL(pedido.url ?? '/', 'http://x').pathname);
-    if (DO_SERVICO.test(caminho)) {
-      const repasse = request(
-        {
-          host: '127.0.0.1',
-          port: servico.porta,
-          path: pedido.url,
-          method: pedido.method,
-          headers: pedido.headers,
-        },
-        (daOrigem) => {
-          resposta.writeHead(daOrigem.statusCode ?? 502, daOrigem.headers);
-          daOrigem.pipe(resposta);
-        },
-      );
-      repasse.on('error', () => pedido.socket.destroy());
-      pedido.pipe(repasse);
-      return;
-    }
-    let arquivo = normalize(join(raiz, caminho));
-    if (!arquivo.startsWith(raiz + sep) || !existsSync(arquivo) || statSync(arquivo).isDirectory())
-      arquivo = join(raiz, 'index.html');
-    resposta.writeHead(200, {
-      'content-type': TIPOS[extname(arquivo)] ?? 'application/octet-stream',
-    });
-    createReadStream(arquivo).pipe(resposta);
-  });
-  await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto));
-  const { port } = servidor.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    fechar: () =>
-      new Promise((fim) => {
-        servidor.closeAllConnections();
-        servidor.close(() => fim());
-      }),
-  };
+): Promise<ServidorDoApp> {
+  return servirApp(pasta, () => servico.porta);
 }
 
 type EstabelecimentoDaAmostra = ArquivoCatalogo['estabelecimentos'][number];

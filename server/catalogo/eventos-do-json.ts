@@ -29,7 +29,12 @@ export type EventoDoJson =
   | { tipo: 'elemento'; valor: unknown }
   | { tipo: 'fimDaLista' };
 
-const TAMANHO_DO_BLOCO = 1 << 20;
+/**
+ * Bytes read at a time. Every value a block completes is parsed before the first is used, so a
+ * large block keeps many establishments alive at once and they outlive the young generation:
+ * at 30,000 establishments 1 MiB blocks peaked at 353 MB, 64 KiB ones at 257 MB.
+ */
+const TAMANHO_DO_BLOCO = 1 << 16;
 
 /**
  * Texts and numbers gathered as bytes in a buffer and decoded once: about 15 % faster here and

@@ -263,7 +263,7 @@ describe('eventosDoJson', () => {
     for (const tamanho of [1, 2, 5, 1 << 20]) {
       let problema: unknown;
       try {
-        [...eventosDoJson(caminho, 'estabelecimentos', tamanho)];
+        Array.from(eventosDoJson(caminho, 'estabelecimentos', tamanho));
       } catch (erro) {
         problema = (erro as ArquivoIlegivel).problema;
       }
