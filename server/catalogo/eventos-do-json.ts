@@ -32,12 +32,12 @@ export type EventoDoJson =
 /**
  * Bytes read at a time. Every value a block completes is parsed before the first is used, so a
  * large block keeps many establishments alive at once and they outlive the young generation:
- * at 30,000 establishments 1 MiB blocks peaked at 353 MB, 64 KiB ones at 257 MB.
+ * at 30,000 establishments 1 MiB blocks peaked at 353 MB, 64 KiB ones at 257 MB, all else equal.
  */
 const TAMANHO_DO_BLOCO = 1 << 16;
 
 /**
- * Texts and numbers gathered as bytes in a buffer and decoded once: about 15 % faster here and
+ * Texts and numbers gathered as bytes in a buffer and decoded once: about 10 % faster here and
  * less garbage than decoding piece by piece (measured on a 64 MB catalogue).
  */
 const OPCOES_DO_TOKENIZADOR = { stringBufferSize: 64 * 1024, numberBufferSize: 64 };

@@ -71,27 +71,38 @@ function problemaDoZod(issue: z.core.$ZodIssue): Problema {
 /**
  * Remembers where each key was first seen, to point at both places of a duplicate. A place is
  * kept as its array indices and written out only for a problem: a catalogue of the whole
- * country has millions of ids, and as many paths in text would take hundreds of MB.
+ * country has millions of ids, and as many paths in text would take hundreds of MB. The
+ * indices sit in a typed array, outside the collected heap: as a plain array, at about 2
+ * million places, they were the largest thing an import kept alive.
  */
 class RegistroDeUnicos<Chave> {
-  /** Each key's offset in `indices`, where its place's indices follow one another. */
+  /** Each key's number, in the order first seen; its place is at that number × `largura`. */
   private readonly vistos = new Map<Chave, number>();
-  private readonly indices: number[] = [];
+  private lugares = new Uint32Array(0);
 
   constructor(
     private readonly problemas: Problema[],
     private readonly descricao: string,
     private readonly caminho: (...indices: number[]) => string,
+    /** Indices per place: 1 for `$.estados[i]`, 3 for a product's `[i]…[j]…[k]`. */
+    private readonly largura: 1 | 2 | 3,
   ) {}
 
   registrar(chave: Chave, indices: readonly number[], rotulo = String(chave)): void {
     const anterior = this.vistos.get(chave);
     if (anterior === undefined) {
-      this.vistos.set(chave, this.indices.length);
-      this.indices.push(...indices);
+      const inicio = this.vistos.size * this.largura;
+      if (inicio + this.largura > this.lugares.length) {
+        const maior = new Uint32Array(Math.max(48, this.lugares.length * 2));
+        maior.set(this.lugares);
+        this.lugares = maior;
+      }
+      this.lugares.set(indices, inicio);
+      this.vistos.set(chave, this.vistos.size);
       return;
     }
-    const primeiro = this.indices.slice(anterior, anterior + indices.length);
+    const inicio = anterior * this.largura;
+    const primeiro = Array.from(this.lugares.subarray(inicio, inicio + this.largura));
     this.problemas.push({
       caminho: this.caminho(...indices),
       mensagem: `${this.descricao} ${rotulo} já aparece em ${this.caminho(...primeiro)}`,
@@ -133,11 +144,13 @@ function verificarEstados(
     problemas,
     'idEstado',
     (i) => `$.estados[${i}].idEstado`,
+    1,
   );
   const siglas = new RegistroDeUnicos<string>(
     problemas,
     'siglaEstado',
     (i) => `$.estados[${i}].siglaEstado`,
+    1,
   );
   catalogo.estados.forEach((estado, i) => {
     ids.registrar(estado.idEstado, [i]);
@@ -155,11 +168,13 @@ function verificarMunicipios(
     problemas,
     'idMunicipio',
     (i) => `$.municipios[${i}].idMunicipio`,
+    1,
   );
   const nomes = new RegistroDeUnicos<string>(
     problemas,
     'nomeMunicipio',
     (i) => `$.municipios[${i}].nomeMunicipio`,
+    1,
   );
   catalogo.municipios.forEach((municipio, i) => {
     const caminho = `$.municipios[${i}]`;
@@ -188,11 +203,13 @@ function verificarBairros(
     problemas,
     'idBairro',
     (i) => `$.bairros[${i}].idBairro`,
+    1,
   );
   const nomes = new RegistroDeUnicos<string>(
     problemas,
     'nomeBairro',
     (i) => `$.bairros[${i}].nomeBairro`,
+    1,
   );
   catalogo.bairros.forEach((bairro, i) => {
     const caminho = `$.bairros[${i}]`;
@@ -234,16 +251,19 @@ class VerificadorDeEstabelecimentos {
       problemas,
       'idEstabelecimento',
       (i) => `${caminhoDoEstabelecimento(i)}.idEstabelecimento`,
+      1,
     );
     this.secoes = new RegistroDeUnicos<number>(
       problemas,
       'idConteudoCardapio',
       (i, j) => `${caminhoDaSecao(i, j)}.idConteudoCardapio`,
+      2,
     );
     this.produtos = new RegistroDeUnicos<number>(
       problemas,
       'idProdutoCardapio',
       (i, j, k) => `${caminhoDoProduto(i, j, k)}.idProdutoCardapio`,
+      3,
     );
   }
 
@@ -280,6 +300,7 @@ class VerificadorDeEstabelecimentos {
       problemas,
       'forma de pagamento',
       (j) => `${caminho}.formasPagamento[${j}]`,
+      1,
     );
     estabelecimento.formasPagamento.forEach((forma, j) =>
       formas.registrar(forma, [j], `"${forma}"`),
@@ -295,6 +316,7 @@ class VerificadorDeEstabelecimentos {
           problemas,
           'unidadeDeMedida',
           (v) => `${caminhoDoProduto(i, j, k)}.variedades[${v}].unidadeDeMedida`,
+          1,
         );
         produto.variedades.forEach((variedade, v) =>
           unidades.registrar(variedade.unidadeDeMedida, [v], `"${variedade.unidadeDeMedida}"`),
