@@ -216,9 +216,9 @@ describe.each(LOJAS)(
               ],
             ] as const) {
               const resultado = await importar(r, conteudo);
-              expect(resultado.valido ? [] : resultado.problemas).toEqual([
-                { caminho, mensagem: expect.stringMatching(mensagem) },
-              ]);
+              const problemas = resultado.valido ? [] : resultado.problemas;
+              expect(problemas.map((p) => p.caminho)).toEqual([caminho]);
+              expect(problemas[0]?.mensagem).toMatch(mensagem);
             }
             expect(await r.exportar()).toEqual(catalogoMenor());
           }),
