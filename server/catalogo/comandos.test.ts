@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RAIZ_DO_REPOSITORIO } from '../caminhos.js';
 import { lerAmostra, type PastaTemporaria, pastaTemporaria } from '../testes/apoio.js';
+import { esquemaDeTeste, URL_DO_POSTGRES_DE_TESTE } from '../testes/postgres.js';
 import { executarComando, SAIDA_FALHA, SAIDA_OK, SAIDA_USO } from './comandos.js';
 
 let pasta: PastaTemporaria;
@@ -187,6 +188,23 @@ describe('o banco SQLite depois de uma importação', () => {
       expect(await exportado()).toEqual(lerAmostra());
     } finally {
       leitor.close();
+    }
+  });
+});
+
+describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)('compactar no PostgreSQL', () => {
+  it('faz o VACUUM das tabelas do catálogo e diz o que isso devolve', async () => {
+    const esquema = await esquemaDeTeste();
+    try {
+      ambiente = { DATABASE_URL: esquema.url, INIT_CWD: pasta.caminho };
+      const { codigo, saida } = await executar('compactar');
+      expect(codigo).toBe(SAIDA_OK);
+      expect(saida).toMatch(
+        /^Banco compactado: [\d,]+ MB → [\d,]+ MB\.\nNo PostgreSQL é um VACUUM/,
+      );
+      expect(await exportado()).toEqual(lerAmostra());
+    } finally {
+      await esquema.remover();
     }
   });
 });
