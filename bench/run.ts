@@ -17,6 +17,7 @@ const SECOES_EXTERNAS: Record<string, string> = {
   servidor: './servidor',
   brasil: './brasil',
   inicio: './inicio',
+  frente: './frente',
 };
 
 async function carregar(nome: string): Promise<Secao | null> {
