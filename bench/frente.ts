@@ -26,8 +26,9 @@ import {
 } from '../scripts/frente-nginx.js';
 import { lerSaidaDoWrk } from './servidor.js';
 
-const SEGUNDOS = Number(process.env['BENCH_SEGUNDOS'] ?? 10);
-const REPETICOES = Number(process.env['BENCH_REPETICOES'] ?? 1);
+/** Short rounds, alternated three times: nginx's own figures move by tens of per cent here. */
+const SEGUNDOS = Number(process.env['BENCH_SEGUNDOS'] ?? 5);
+const REPETICOES = Number(process.env['BENCH_REPETICOES'] ?? 3);
 const TRABALHADORES = [1, 4];
 const CONEXOES = [64, 256];
 const FIOS = 4;
