@@ -6,7 +6,6 @@
  */
 import { type ChildProcess, execFile, execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -19,8 +18,10 @@ import {
   iniciarServicoAtras,
   nginxDisponivel,
   parar,
+  pedir,
   portaLivre,
   type ProcessoDaFrente,
+  type RespostaHttp,
   statusDe,
   VISIVEL_EM_MS,
 } from '../scripts/frente-nginx.js';
@@ -44,35 +45,10 @@ interface Caso {
   caminho: string;
 }
 
-interface Resposta {
-  status: number;
-  cabecalhos: Record<string, string | string[] | undefined>;
-  corpo: Buffer;
-}
+type Resposta = RespostaHttp;
 
 /** What wrk sends: the app's headers and gzip. */
 const CABECALHOS = { 'accept-encoding': 'gzip', 'content-type': 'application/json' };
-
-function pedir(porta: number, caminho: string, cabecalhos = CABECALHOS): Promise<Resposta> {
-  return new Promise((responder, falhar) => {
-    const pedido = request(
-      { host: '127.0.0.1', port: porta, path: caminho, headers: cabecalhos, agent: false },
-      (resposta) => {
-        const partes: Buffer[] = [];
-        resposta.on('data', (parte: Buffer) => partes.push(parte));
-        resposta.on('end', () =>
-          responder({
-            status: resposta.statusCode ?? 0,
-            cabecalhos: resposta.headers,
-            corpo: Buffer.concat(partes),
-          }),
-        );
-      },
-    );
-    pedido.on('error', falhar);
-    pedido.end();
-  });
-}
 
 function temPrograma(nome: string): boolean {
   try {
@@ -259,8 +235,8 @@ async function compararComEstatico(
     const { porta, servico } = await iniciarPar(pasta, arquivoBanco, trabalhadores, vivos);
     const respostas = new Map<string, Resposta>();
     for (const caso of casos) {
-      const resposta = await pedir(porta, caso.caminho);
-      const direta = await pedir(servico, caso.caminho);
+      const resposta = await pedir(porta, caso.caminho, CABECALHOS);
+      const direta = await pedir(servico, caso.caminho, CABECALHOS);
       if (resposta.status !== 200 || !resposta.corpo.equals(direta.corpo))
         throw new Error(`a frente não dá os bytes do serviço em ${caso.caminho}`);
       respostas.set(caso.caminho, resposta);
@@ -273,12 +249,12 @@ async function compararComEstatico(
       stdio: 'ignore',
     });
     await esperar(
-      async () => (await statusDe(`http://127.0.0.1:${portaEstatica}${casos[0]!.caminho}`)) === 200,
+      async () => (await statusDe(portaEstatica, casos[0]!.caminho)) === 200,
       estatico,
       'o nginx estático',
     );
     for (const caso of casos) {
-      const igual = (await pedir(portaEstatica, caso.caminho)).corpo.equals(
+      const igual = (await pedir(portaEstatica, caso.caminho, CABECALHOS)).corpo.equals(
         respostas.get(caso.caminho)!.corpo,
       );
       if (!igual) throw new Error(`o nginx estático não dá os mesmos bytes de ${caso.caminho}`);

@@ -4,13 +4,7 @@
  * does not answer.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import {
-  createServer,
-  type IncomingHttpHeaders,
-  type IncomingMessage,
-  request,
-  type Server,
-} from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -21,8 +15,10 @@ import { lerAmostra, servidorDeTeste, type ServidorDeTeste } from '../server/tes
 import {
   iniciarNginx,
   nginxDisponivel,
+  pedir,
   portaLivre,
   type ProcessoDaFrente,
+  type RespostaHttp as Resposta,
   VISIVEL_EM_MS,
 } from './frente-nginx.js';
 
@@ -83,38 +79,6 @@ class Observador {
   de(caminho: string): Visto[] {
     return this.vistos.filter((v) => v.caminho === caminho);
   }
-}
-
-interface Resposta {
-  status: number;
-  cabecalhos: IncomingHttpHeaders;
-  corpo: Buffer;
-}
-
-function pedir(
-  porta: number,
-  caminho: string,
-  cabecalhos: Record<string, string> = {},
-  metodo = 'GET',
-): Promise<Resposta> {
-  return new Promise((responder, falhar) => {
-    const pedido = request(
-      { host: '127.0.0.1', port: porta, path: caminho, method: metodo, headers: cabecalhos },
-      (resposta: IncomingMessage) => {
-        const partes: Buffer[] = [];
-        resposta.on('data', (parte: Buffer) => partes.push(parte));
-        resposta.on('end', () =>
-          responder({
-            status: resposta.statusCode ?? 0,
-            cabecalhos: resposta.headers,
-            corpo: Buffer.concat(partes),
-          }),
-        );
-      },
-    );
-    pedido.on('error', falhar);
-    pedido.end();
-  });
 }
 
 function decodificar(resposta: Resposta): string {

@@ -6,7 +6,7 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { type IncomingHttpHeaders, request } from 'node:http';
 import { createConnection, createServer } from 'node:net';
 import { userInfo } from 'node:os';
 import { join } from 'node:path';
@@ -99,17 +99,54 @@ function aceitaConexao(host: string, porta: number): Promise<boolean> {
   });
 }
 
-/** The status of a GET, or undefined while nothing answers. */
-export function statusDe(url: string): Promise<number | undefined> {
-  return new Promise((responder) => {
-    const pedido = request(url, { agent: false }, (resposta) => {
-      resposta.resume();
-      resposta.on('end', () => responder(resposta.statusCode));
-    });
-    pedido.on('error', () => responder(undefined));
-    pedido.setTimeout(2_000, () => pedido.destroy());
+export interface RespostaHttp {
+  status: number;
+  cabecalhos: IncomingHttpHeaders;
+  corpo: Buffer;
+}
+
+/** One request to 127.0.0.1:`porta` on a connection of its own, its body read whole. */
+export function pedir(
+  porta: number,
+  caminho: string,
+  cabecalhos: Record<string, string> = {},
+  metodo = 'GET',
+): Promise<RespostaHttp> {
+  return new Promise((responder, falhar) => {
+    const pedido = request(
+      {
+        host: '127.0.0.1',
+        port: porta,
+        path: caminho,
+        method: metodo,
+        headers: cabecalhos,
+        agent: false,
+      },
+      (resposta) => {
+        const partes: Buffer[] = [];
+        resposta.on('data', (parte: Buffer) => partes.push(parte));
+        resposta.on('end', () =>
+          responder({
+            status: resposta.statusCode ?? 0,
+            cabecalhos: resposta.headers,
+            corpo: Buffer.concat(partes),
+          }),
+        );
+        resposta.on('error', falhar);
+      },
+    );
+    pedido.on('error', falhar);
+    pedido.setTimeout(10_000, () => pedido.destroy(new Error(`${caminho}: sem resposta em 10 s`)));
     pedido.end();
   });
+}
+
+/** The status of a GET, or undefined while nothing answers. */
+export function statusDe(porta: number, caminho: string): Promise<number | undefined> {
+  return pedir(porta, caminho).then(
+    (resposta) => resposta.status,
+    () => undefined,
+  );
 }
 
 /** Waits until `pronto` holds, while `processo` runs; at most `prazoMs`. */
@@ -217,7 +254,7 @@ export async function iniciarServicoAtras(
   });
   try {
     await esperar(
-      async () => (await statusDe(`http://127.0.0.1:${porta}/api/estado`)) === 200,
+      async () => (await statusDe(porta, '/api/estado')) === 200,
       processo,
       'o serviço',
     );
