@@ -111,8 +111,8 @@ function prepararCatalogo(arquivoBanco: string): { casos: Caso[]; enderecos: str
       `/api/categoria/${i.e}/${i.m}/${i.b}`;
     return {
       casos: [
-        { nome: 'índice do bairro', caminho: indice(indices[0]!) },
-        { nome: 'estabelecimento completo', caminho: `/api/estabelecimento/${registros[0]!.id}` },
+        { nome: 'índice do bairro', caminho: indice(indices[0]) },
+        { nome: 'estabelecimento completo', caminho: `/api/estabelecimento/${registros[0].id}` },
         { nome: 'lista de bairros', caminho: '/api/bairro' },
       ],
       enderecos: [...indices.map(indice), ...registros.map((r) => `/api/estabelecimento/${r.id}`)],
@@ -215,7 +215,7 @@ function wrk(porta: number, caminho: string, conexoes: number, segundos: number)
 
 const mediana = (valores: number[]) => {
   const ordem = [...valores].sort((a, b) => a - b);
-  return ordem[Math.floor((ordem.length - 1) / 2)] as number;
+  return ordem[Math.floor((ordem.length - 1) / 2)];
 };
 
 const curto = (n: number) => (n >= 1000 ? `${(n / 1000).toFixed(1)}k` : n.toFixed(0));
@@ -249,7 +249,7 @@ async function compararComEstatico(
       stdio: 'ignore',
     });
     await esperar(
-      async () => (await statusDe(portaEstatica, casos[0]!.caminho)) === 200,
+      async () => (await statusDe(portaEstatica, casos[0].caminho)) === 200,
       estatico,
       'o nginx estático',
     );
@@ -327,13 +327,13 @@ async function medirImportacao(pasta: string): Promise<string[]> {
   const amostra = JSON.parse(readFileSync(ARQUIVO_DA_AMOSTRA, 'utf8')) as ArquivoCatalogo;
   const arquivos = ['a', 'b'].map((marca) => {
     const catalogo = structuredClone(amostra);
-    catalogo.estabelecimentos[0]!.tituloEstabelecimento = `Pizzaria da Importação ${marca}`;
+    catalogo.estabelecimentos[0].tituloEstabelecimento = `Pizzaria da Importação ${marca}`;
     const arquivo = join(pasta, `catalogo-${marca}.json`);
     writeFileSync(arquivo, JSON.stringify(catalogo));
     return { arquivo, titulo: `Pizzaria da Importação ${marca}` };
   });
   const { estados, municipios, bairros, estabelecimentos } = amostra;
-  const primeiro = estabelecimentos[0]!;
+  const primeiro = estabelecimentos[0];
   const bairro = bairros.find((b) => b.idBairro === primeiro.idBairro)!;
   const municipio = municipios.find((m) => m.idMunicipio === bairro.idMunicipio)!;
   const estado = estados.find((e) => e.idEstado === municipio.idEstado)!;
@@ -344,7 +344,7 @@ async function medirImportacao(pasta: string): Promise<string[]> {
   try {
     const { porta } = await iniciarPar(pasta, arquivoBanco, 2, vivos);
     for (let i = 0; i < IMPORTACOES; i++) {
-      const { arquivo, titulo } = arquivos[i % 2]!;
+      const { arquivo, titulo } = arquivos[i % 2];
       await new Promise((r) => setTimeout(r, Math.random() * 1000));
       let visto: number | undefined;
       let parar = false;
@@ -438,7 +438,7 @@ async function cargaComQueda(
   await new Promise((r) => setTimeout(r, (SEGUNDOS_DA_QUEDA * 1000) / 3));
   const antes = filhosDe(primario.pid!);
   if (antes.length === 0) throw new Error('os processos do serviço não foram encontrados');
-  process.kill(antes[0]!, 'SIGKILL');
+  process.kill(antes[0], 'SIGKILL');
   const { stdout } = await carga;
   const pedidos = Number(/(\d+) requests in/.exec(stdout)?.[1] ?? NaN);
   const repostos = filhosDe(primario.pid!).length === antes.length;

@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PASTA_DO_APP_PADRAO, RAIZ_DO_REPOSITORIO } from '../server/caminhos.js';
-import { compilacaoDesatualizada } from '../server/compilacao-do-app.js';
+import { compilacaoDesatualizada } from './compilacao-do-app.js';
 import { type Configuracao, ErroDeConfiguracao, lerConfiguracao } from '../server/configuracao.js';
 import { enderecoDoSocket } from '../server/http/imagens.js';
 import {
