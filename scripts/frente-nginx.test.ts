@@ -122,6 +122,9 @@ describe.skipIf(!NGINX)('the nginx front (skipped without nginx)', () => {
     writeFileSync(join(app, 'index.html'), '<!doctype html><title>Quelvo</title>');
     writeFileSync(join(app, 'main-ABCDEFGH.js'), 'console.log("quelvo");\n'.repeat(40));
     writeFileSync(join(app, 'sem-hash.js'), 'console.log("quelvo");\n');
+    mkdirSync(join(app, 'assets', 'imgs'), { recursive: true });
+    writeFileSync(join(app, 'assets', 'imgs', 'logo.png'), 'png');
+    writeFileSync(join(app, 'assets', 'fonte-ABCDEFGH.woff2'), 'woff2');
     const nginxPasta = join(servico.pasta.caminho, 'frente');
     mkdirSync(nginxPasta);
     porta = await portaLivre();
@@ -240,11 +243,13 @@ describe.skipIf(!NGINX)('the nginx front (skipped without nginx)', () => {
     }
   });
 
-  it("serves the app's files itself: hashed bundles immutable, the rest revalidated", async () => {
+  it("serves the app's files itself, with the service's cache headers", async () => {
     const casos: [string, string][] = [
       ['/', 'no-cache'],
       ['/main-ABCDEFGH.js', 'public, max-age=31536000, immutable'],
       ['/sem-hash.js', 'no-cache'],
+      ['/assets/imgs/logo.png', 'public, max-age=86400'],
+      ['/assets/fonte-ABCDEFGH.woff2', 'public, max-age=31536000, immutable'],
     ];
     for (const [caminho, cache] of casos) {
       const resposta = await pedir(porta, caminho, { 'accept-encoding': 'gzip' });
