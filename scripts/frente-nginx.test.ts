@@ -11,6 +11,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { carregarAmostra } from '../server/catalogo/carregar.js';
 import { RepositorioSqlite } from '../server/dados/sqlite/repositorio-sqlite.js';
+import { cacheDoArquivoDoApp } from '../server/rotas/arquivos.js';
 import { lerAmostra, servidorDeTeste, type ServidorDeTeste } from '../server/testes/apoio.js';
 import {
   iniciarNginx,
@@ -243,22 +244,27 @@ describe.skipIf(!NGINX)('the nginx front (skipped without nginx)', () => {
     }
   });
 
-  it("serves the app's files itself, with the service's cache headers", async () => {
-    const casos: [string, string][] = [
-      ['/', 'no-cache'],
-      ['/main-ABCDEFGH.js', 'public, max-age=31536000, immutable'],
-      ['/sem-hash.js', 'no-cache'],
-      ['/assets/imgs/logo.png', 'public, max-age=86400'],
-      ['/assets/fonte-ABCDEFGH.woff2', 'public, max-age=31536000, immutable'],
+  it("serves the app's files itself, with the service's own cache headers", async () => {
+    const arquivos = [
+      'index.html',
+      'main-ABCDEFGH.js',
+      'sem-hash.js',
+      'assets/imgs/logo.png',
+      'assets/fonte-ABCDEFGH.woff2',
     ];
-    for (const [caminho, cache] of casos) {
-      const resposta = await pedir(porta, caminho, { 'accept-encoding': 'gzip' });
-      expect([caminho, resposta.status, resposta.cabecalhos['cache-control']]).toEqual([
-        caminho,
+    const cabecalhos = new Set<string>();
+    for (const arquivo of [...arquivos, '']) {
+      const resposta = await pedir(porta, `/${arquivo}`, { 'accept-encoding': 'gzip' });
+      const esperado = cacheDoArquivoDoApp(arquivo || 'index.html');
+      expect([arquivo, resposta.status, resposta.cabecalhos['cache-control']]).toEqual([
+        arquivo,
         200,
-        cache,
+        esperado,
       ]);
+      cabecalhos.add(esperado);
     }
+    // The table covers each of the service's rules: a year, a day, every launch.
+    expect(cabecalhos.size).toBe(3);
     const bundle = await pedir(porta, '/main-ABCDEFGH.js', { 'accept-encoding': 'gzip' });
     expect(bundle.cabecalhos['content-encoding']).toBe('gzip');
     expect(decodificar(bundle)).toBe('console.log("quelvo");\n'.repeat(40));
