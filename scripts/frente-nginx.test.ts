@@ -197,6 +197,8 @@ describe.skipIf(!NGINX)('the nginx front (skipped without nginx)', () => {
 
   it('lets one request per key reach the service while the others wait for its answer', async () => {
     const caminho = '/api/estabelecimento/1001';
+    // Early in a second, so that the answer is still fresh when the waiting requests read it.
+    await proximoSegundo();
     observador.atrasoMs = 300;
     try {
       const respostas = await Promise.all(
