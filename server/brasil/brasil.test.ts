@@ -5,9 +5,10 @@ import { PASTA_DE_IMAGENS_DA_AMOSTRA } from '../caminhos.js';
 import type { ArquivoCatalogo } from '../catalogo/arquivo.js';
 import { verificadorDeImagens } from '../catalogo/carregar.js';
 import { CATEGORIAS } from '../catalogo/categorias.js';
-import { executarComando, SAIDA_OK, SAIDA_USO } from '../catalogo/comandos.js';
+import { SAIDA_OK, SAIDA_USO } from '../catalogo/comandos.js';
 import { validarCatalogo } from '../catalogo/validacao.js';
 import { type PastaTemporaria, pastaTemporaria } from '../testes/apoio.js';
+import { ambienteEm, executar } from '../testes/comandos.js';
 import { gerarBrasil } from './gerar.js';
 
 const SIGLAS = 'AC AL AP AM BA CE DF ES GO MA MT MS MG PA PB PR PE PI RJ RN RS RO RR SC SP SE TO';
@@ -84,46 +85,36 @@ describe('catalogo gerar-brasil', () => {
   let ambiente: Record<string, string>;
   beforeEach(() => {
     pasta = pastaTemporaria();
-    ambiente = { DATABASE_FILE: join(pasta.caminho, 'quelvo.sqlite'), INIT_CWD: pasta.caminho };
+    ambiente = ambienteEm(pasta.caminho);
   });
   afterEach(() => pasta.remover());
 
-  async function executar(...argumentos: string[]) {
-    const saida: string[] = [];
-    const erros: string[] = [];
-    const codigo = await executarComando(argumentos, ambiente, {
-      saida: (t) => saida.push(t),
-      erro: (t) => erros.push(t),
-    });
-    return { codigo, saida: saida.join('\n'), erros: erros.join('\n') };
-  }
-
   it('grava no banco o mesmo catálogo que escreve em arquivo, e o arquivo se importa', async () => {
     const opcoes = ['--estabelecimentos', '30', '--semente=5'];
-    const gerado = await executar('gerar-brasil', ...opcoes, '--saida', 'brasil.json');
+    const gerado = await executar(ambiente, 'gerar-brasil', ...opcoes, '--saida', 'brasil.json');
     expect(gerado.codigo).toBe(SAIDA_OK);
     expect(gerado.saida).toContain('5570 municípios, 50000 bairros, 30 estabelecimentos');
     const arquivo = JSON.parse(readFileSync(join(pasta.caminho, 'brasil.json'), 'utf8')) as unknown;
     expect(arquivo).toEqual(inteiro({ estabelecimentos: 30, semente: 5 }));
 
-    expect((await executar('gerar-brasil', ...opcoes)).codigo).toBe(SAIDA_OK);
-    expect((await executar('exportar', 'exportado.json')).codigo).toBe(SAIDA_OK);
+    expect((await executar(ambiente, 'gerar-brasil', ...opcoes)).codigo).toBe(SAIDA_OK);
+    expect((await executar(ambiente, 'exportar', 'exportado.json')).codigo).toBe(SAIDA_OK);
     const exportado = JSON.parse(
       readFileSync(join(pasta.caminho, 'exportado.json'), 'utf8'),
     ) as unknown;
     expect(exportado).toEqual(arquivo);
 
     ambiente['DATABASE_FILE'] = join(pasta.caminho, 'outro.sqlite');
-    expect((await executar('importar', 'brasil.json')).codigo).toBe(SAIDA_OK);
+    expect((await executar(ambiente, 'importar', 'brasil.json')).codigo).toBe(SAIDA_OK);
   });
 
   it('recusa, sem gravar, um catálogo cujas imagens não estão na pasta de imagens', async () => {
     ambiente['IMAGES_DIR'] = pasta.caminho;
-    const { codigo, erros } = await executar('gerar-brasil', '--estabelecimentos', '3');
+    const { codigo, erros } = await executar(ambiente, 'gerar-brasil', '--estabelecimentos', '3');
     expect(codigo).toBe(1);
     expect(erros).toMatch(/\$\.estabelecimentos\[0\]\.imagem: a imagem .* não existe/);
     delete ambiente['IMAGES_DIR'];
-    const { saida } = await executar('exportar', '-');
+    const { saida } = await executar(ambiente, 'exportar', '-');
     expect((JSON.parse(saida) as ArquivoCatalogo).estados.length).toBeLessThan(27);
   });
 
@@ -133,7 +124,7 @@ describe('catalogo gerar-brasil', () => {
     [['--semente', '-1'], /deve ser um número inteiro/],
     [['--cidades', '3'], /opção desconhecida: --cidades/],
   ])('%j é erro de uso', async (opcoes, mensagem) => {
-    const { codigo, erros } = await executar('gerar-brasil', ...opcoes);
+    const { codigo, erros } = await executar(ambiente, 'gerar-brasil', ...opcoes);
     expect(codigo).toBe(SAIDA_USO);
     expect(erros).toMatch(mensagem);
   });

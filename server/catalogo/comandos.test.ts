@@ -7,25 +7,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RAIZ_DO_REPOSITORIO } from '../caminhos.js';
 import { lerAmostra, type PastaTemporaria, pastaTemporaria } from '../testes/apoio.js';
 import { esquemaDeTeste, URL_DO_POSTGRES_DE_TESTE } from '../testes/postgres.js';
-import { executarComando, SAIDA_FALHA, SAIDA_OK, SAIDA_USO } from './comandos.js';
+import { ambienteEm, executar } from '../testes/comandos.js';
+import { SAIDA_FALHA, SAIDA_OK, SAIDA_USO } from './comandos.js';
 
 let pasta: PastaTemporaria;
 let ambiente: Record<string, string>;
 beforeEach(() => {
   pasta = pastaTemporaria();
-  ambiente = { DATABASE_FILE: join(pasta.caminho, 'quelvo.sqlite'), INIT_CWD: pasta.caminho };
+  ambiente = ambienteEm(pasta.caminho);
 });
 afterEach(() => pasta.remover());
-
-async function executar(...argumentos: string[]) {
-  const saida: string[] = [];
-  const erros: string[] = [];
-  const codigo = await executarComando(argumentos, ambiente, {
-    saida: (t) => saida.push(t),
-    erro: (t) => erros.push(t),
-  });
-  return { codigo, saida: saida.join('\n'), erros: erros.join('\n') };
-}
 
 function gravarJson(nome: string, dados: unknown): string {
   const caminho = join(pasta.caminho, nome);
@@ -34,7 +25,7 @@ function gravarJson(nome: string, dados: unknown): string {
 }
 
 async function exportado(): Promise<unknown> {
-  expect((await executar('exportar', 'atual.json')).codigo).toBe(SAIDA_OK);
+  expect((await executar(ambiente, 'exportar', 'atual.json')).codigo).toBe(SAIDA_OK);
   return JSON.parse(readFileSync(join(pasta.caminho, 'atual.json'), 'utf8'));
 }
 
@@ -62,16 +53,16 @@ describe('catalogo exportar', () => {
   });
 
   it('grava com recuo de 2, e o que grava se importa e se exporta igual, byte a byte', async () => {
-    await executar('exportar', 'primeiro.json');
+    await executar(ambiente, 'exportar', 'primeiro.json');
     const texto = readFileSync(join(pasta.caminho, 'primeiro.json'), 'utf8');
     expect(texto).toBe(`${JSON.stringify(JSON.parse(texto), null, 2)}\n`);
-    expect((await executar('importar', 'primeiro.json')).codigo).toBe(SAIDA_OK);
-    await executar('exportar', 'segundo.json');
+    expect((await executar(ambiente, 'importar', 'primeiro.json')).codigo).toBe(SAIDA_OK);
+    await executar(ambiente, 'exportar', 'segundo.json');
     expect(readFileSync(join(pasta.caminho, 'segundo.json'), 'utf8')).toBe(texto);
   });
 
   it('com "-" escreve o JSON na saída', async () => {
-    const { codigo, saida } = await executar('exportar', '-');
+    const { codigo, saida } = await executar(ambiente, 'exportar', '-');
     expect(codigo).toBe(SAIDA_OK);
     expect(JSON.parse(saida)).toEqual(lerAmostra());
   });
@@ -81,7 +72,7 @@ describe('catalogo importar', () => {
   it('um arquivo bom substitui o catálogo inteiro', async () => {
     const novo = lerAmostra();
     novo.estabelecimentos = novo.estabelecimentos.slice(10, 13);
-    const { codigo, saida } = await executar('importar', gravarJson('novo.json', novo));
+    const { codigo, saida } = await executar(ambiente, 'importar', gravarJson('novo.json', novo));
     expect(codigo).toBe(SAIDA_OK);
     expect(saida).toContain('3 estabelecimentos');
     expect(await exportado()).toEqual(novo);
@@ -90,7 +81,7 @@ describe('catalogo importar', () => {
   it('um arquivo com as listas depois dos estabelecimentos também', async () => {
     const { estabelecimentos, ...referencias } = lerAmostra();
     const novo = { estabelecimentos: estabelecimentos.slice(0, 2), ...referencias };
-    const { codigo, saida } = await executar('importar', gravarJson('novo.json', novo));
+    const { codigo, saida } = await executar(ambiente, 'importar', gravarJson('novo.json', novo));
     expect(codigo).toBe(SAIDA_OK);
     expect(saida).toContain('2 estabelecimentos');
     expect(await exportado()).toEqual(novo);
@@ -98,7 +89,7 @@ describe('catalogo importar', () => {
 
   it('aceita caminho relativo à pasta de onde o comando foi chamado', async () => {
     gravarJson('relativo.json', lerAmostra());
-    expect((await executar('importar', 'relativo.json')).codigo).toBe(SAIDA_OK);
+    expect((await executar(ambiente, 'importar', 'relativo.json')).codigo).toBe(SAIDA_OK);
   });
 
   it.each([
@@ -139,7 +130,11 @@ describe('catalogo importar', () => {
     '%s: sai com erro, aponta cada problema e não toca no banco',
     async (_caso, conteudo, caminhos) => {
       const antes = await exportado();
-      const { codigo, erros } = await executar('importar', gravarJson('quebrado.json', conteudo()));
+      const { codigo, erros } = await executar(
+        ambiente,
+        'importar',
+        gravarJson('quebrado.json', conteudo()),
+      );
       expect(codigo).toBe(SAIDA_FALHA);
       expect(erros).toContain('o banco não foi alterado');
       for (const caminho of caminhos) expect(erros).toContain(caminho);
@@ -150,7 +145,11 @@ describe('catalogo importar', () => {
   it('um membro desconhecido de nome enorme é citado cortado', async () => {
     const catalogo = lerAmostra() as unknown as { estabelecimentos: Record<string, unknown>[] };
     (catalogo.estabelecimentos[3] as Record<string, unknown>)['y'.repeat(10_000_000)] = 1;
-    const { codigo, erros } = await executar('importar', gravarJson('enorme.json', catalogo));
+    const { codigo, erros } = await executar(
+      ambiente,
+      'importar',
+      gravarJson('enorme.json', catalogo),
+    );
     expect(codigo).toBe(SAIDA_FALHA);
     expect(erros).toContain('$.estabelecimentos[3]: membro desconhecido: "yyyy');
     expect(erros).toContain('(10.000.000 caracteres)');
@@ -158,7 +157,7 @@ describe('catalogo importar', () => {
   });
 
   it('arquivo inexistente é relatado como problema', async () => {
-    const { codigo, erros } = await executar('importar', 'nao-existe.json');
+    const { codigo, erros } = await executar(ambiente, 'importar', 'nao-existe.json');
     expect(codigo).toBe(SAIDA_FALHA);
     expect(erros).toContain('arquivo não encontrado');
   });
@@ -169,18 +168,24 @@ describe('o banco SQLite depois de uma importação', () => {
 
   it('não guarda o catálogo antigo no WAL, e compactar devolve ao disco o que sobrou no arquivo', async () => {
     const arquivo = ambiente['DATABASE_FILE'] as string;
-    expect((await executar('gerar-brasil', '--estabelecimentos', '200')).codigo).toBe(SAIDA_OK);
+    expect((await executar(ambiente, 'gerar-brasil', '--estabelecimentos', '200')).codigo).toBe(
+      SAIDA_OK,
+    );
     // A reader that stays open, as the service does, keeps SQLite from dropping the WAL itself.
     const leitor = new Database(arquivo, { readonly: true });
     try {
       leitor.prepare('SELECT count(*) FROM estabelecimento').get();
       const grande = bytes(arquivo);
-      const { codigo } = await executar('importar', gravarJson('amostra.json', lerAmostra()));
+      const { codigo } = await executar(
+        ambiente,
+        'importar',
+        gravarJson('amostra.json', lerAmostra()),
+      );
       expect(codigo).toBe(SAIDA_OK);
       expect(bytes(`${arquivo}-wal`)).toBe(0);
       expect(bytes(arquivo)).toBe(grande);
 
-      const compactado = await executar('compactar');
+      const compactado = await executar(ambiente, 'compactar');
       expect(compactado.codigo).toBe(SAIDA_OK);
       expect(compactado.saida).toMatch(/^Banco compactado: [\d,]+ MB → [\d,]+ MB\.$/);
       expect(bytes(arquivo)).toBeLessThan(grande / 2);
@@ -197,7 +202,7 @@ describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)('compactar no PostgreSQL
     const esquema = await esquemaDeTeste();
     try {
       ambiente = { DATABASE_URL: esquema.url, INIT_CWD: pasta.caminho };
-      const { codigo, saida } = await executar('compactar');
+      const { codigo, saida } = await executar(ambiente, 'compactar');
       expect(codigo).toBe(SAIDA_OK);
       expect(saida).toMatch(
         /^Banco compactado: [\d,]+ MB → [\d,]+ MB\.\nNo PostgreSQL é um VACUUM/,
@@ -213,7 +218,11 @@ describe('catalogo validar', () => {
   it('confere sem gravar', async () => {
     const diferente = lerAmostra();
     diferente.estabelecimentos = diferente.estabelecimentos.slice(0, 1);
-    const { codigo, saida } = await executar('validar', gravarJson('diferente.json', diferente));
+    const { codigo, saida } = await executar(
+      ambiente,
+      'validar',
+      gravarJson('diferente.json', diferente),
+    );
     expect(codigo).toBe(SAIDA_OK);
     expect(saida).toContain('Arquivo válido');
     expect(await exportado()).toEqual(lerAmostra());
@@ -228,7 +237,7 @@ describe('uso', () => {
     [['importar', 'a.json', 'b.json']],
     [['compactar', 'x.json']],
   ])('%j mostra o uso', async (argumentos) => {
-    const { codigo, erros } = await executar(...argumentos);
+    const { codigo, erros } = await executar(ambiente, ...argumentos);
     expect(codigo).toBe(SAIDA_USO);
     expect(erros).toContain('Uso: npm run catalogo');
   });

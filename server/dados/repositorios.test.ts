@@ -9,88 +9,16 @@ import { verificadorDeImagens } from '../catalogo/carregar.js';
 import { CATEGORIAS } from '../catalogo/categorias.js';
 import { lerCatalogoEmFluxo } from '../catalogo/importacao.js';
 import { lerAmostra, pastaTemporaria, URL_PUBLICA } from '../testes/apoio.js';
-import { esquemaDeTeste, URL_DO_POSTGRES_DE_TESTE } from '../testes/postgres.js';
-import { RepositorioPostgres } from './postgres/repositorio-postgres.js';
+import { URL_DO_POSTGRES_DE_TESTE } from '../testes/postgres.js';
+import {
+  catalogoMenor,
+  comLoja,
+  comRepositorio,
+  type Loja,
+  LOJAS,
+  naoLerAmostra,
+} from '../testes/repositorios.js';
 import type { RepositorioCompleto } from './abrir.js';
-import { RepositorioSqlite } from './sqlite/repositorio-sqlite.js';
-
-/** A store on a fresh database of its own, and how to open that same database again. */
-interface Loja {
-  abrir(amostra?: () => ArquivoCatalogo): Promise<RepositorioCompleto>;
-  remover(): Promise<void>;
-}
-
-const LOJAS: { nome: string; pular: boolean; nova: () => Promise<Loja> }[] = [
-  {
-    nome: 'SQLite',
-    pular: false,
-    nova: () => {
-      const pasta = pastaTemporaria();
-      const arquivo = join(pasta.caminho, 'quelvo.sqlite');
-      return Promise.resolve({
-        abrir: (amostra = lerAmostra) => Promise.resolve(RepositorioSqlite.abrir(arquivo, amostra)),
-        remover: () => Promise.resolve(pasta.remover()),
-      });
-    },
-  },
-  {
-    nome: 'PostgreSQL',
-    pular: URL_DO_POSTGRES_DE_TESTE === undefined,
-    nova: async () => {
-      const esquema = await esquemaDeTeste();
-      return {
-        abrir: (amostra = lerAmostra) => RepositorioPostgres.abrir(esquema.url, amostra),
-        remover: () => esquema.remover(),
-      };
-    },
-  },
-];
-
-async function comLoja<T>(
-  criar: () => Promise<Loja>,
-  usar: (loja: Loja) => Promise<T>,
-): Promise<T> {
-  const loja = await criar();
-  try {
-    return await usar(loja);
-  } finally {
-    await loja.remover();
-  }
-}
-
-async function comRepositorio<T>(
-  loja: Loja,
-  usar: (r: RepositorioCompleto) => Promise<T>,
-  amostra?: () => ArquivoCatalogo,
-): Promise<T> {
-  const repositorio = await loja.abrir(amostra);
-  try {
-    return await usar(repositorio);
-  } finally {
-    await repositorio.fechar();
-  }
-}
-
-/** A smaller, different catalogue: two establishments, one renamed, with both price forms. */
-function catalogoMenor(): ArquivoCatalogo {
-  const catalogo = lerAmostra();
-  catalogo.estabelecimentos = catalogo.estabelecimentos.slice(0, 2);
-  const primeiro = catalogo.estabelecimentos[0] as { tituloEstabelecimento: string };
-  primeiro.tituloEstabelecimento = 'Pizzaria Renomeada';
-  const produto = catalogo.estabelecimentos[0]?.cardapio[0]?.produtos[0] as object;
-  Object.assign(produto, {
-    preco: 19.5,
-    variedades: [
-      { unidadeDeMedida: 'Pequena', precoProduto: '19' },
-      { unidadeDeMedida: 'Grande', precoProduto: 0.1 },
-    ],
-  });
-  return catalogo;
-}
-
-const naoLer = () => {
-  throw new Error('a amostra não deveria ser lida de novo');
-};
 
 describe.each(LOJAS)('o contrato de todo repositório: $nome', ({ pular, nova }) => {
   it.skipIf(pular)(
@@ -99,7 +27,9 @@ describe.each(LOJAS)('o contrato de todo repositório: $nome', ({ pular, nova })
       comLoja(nova, async (loja) => {
         expect(await comRepositorio(loja, (r) => r.exportar())).toEqual(lerAmostra());
         await comRepositorio(loja, (r) => r.substituir(catalogoMenor()));
-        expect(await comRepositorio(loja, (r) => r.exportar(), naoLer)).toEqual(catalogoMenor());
+        expect(await comRepositorio(loja, (r) => r.exportar(), naoLerAmostra)).toEqual(
+          catalogoMenor(),
+        );
       }),
   );
 

@@ -1,62 +1,25 @@
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { criarServidor } from '../app.js';
 import { RespostasDoCatalogo } from '../cache/respostas-do-catalogo.js';
 import type { ArquivoCatalogo } from '../catalogo/arquivo.js';
-import { lerAmostra, pastaTemporaria, URL_PUBLICA } from '../testes/apoio.js';
-import { esquemaDeTeste, URL_DO_POSTGRES_DE_TESTE } from '../testes/postgres.js';
-import type { RepositorioCompleto } from './abrir.js';
-import { RepositorioPostgres } from './postgres/repositorio-postgres.js';
-import { RepositorioSqlite } from './sqlite/repositorio-sqlite.js';
+import { lerAmostra, URL_PUBLICA } from '../testes/apoio.js';
+import { type Loja, LOJAS } from '../testes/repositorios.js';
 
 /** Two connections to one fresh database: the service's and the import's. */
-const LOJAS: {
-  nome: string;
-  pular: boolean;
-  abrir: () => Promise<{
-    servico: RepositorioCompleto;
-    importacao: RepositorioCompleto;
-    fim: () => Promise<void>;
-  }>;
-}[] = [
-  {
-    nome: 'SQLite',
-    pular: false,
-    abrir: () => {
-      const pasta = pastaTemporaria();
-      const arquivo = join(pasta.caminho, 'quelvo.sqlite');
-      const servico = RepositorioSqlite.abrir(arquivo, lerAmostra);
-      const importacao = RepositorioSqlite.abrir(arquivo, lerAmostra);
-      return Promise.resolve({
-        servico,
-        importacao,
-        fim: async () => {
-          await servico.fechar();
-          await importacao.fechar();
-          pasta.remover();
-        },
-      });
+async function abrirDois(nova: () => Promise<Loja>) {
+  const loja = await nova();
+  const servico = await loja.abrir();
+  const importacao = await loja.abrir();
+  return {
+    servico,
+    importacao,
+    fim: async () => {
+      await servico.fechar();
+      await importacao.fechar();
+      await loja.remover();
     },
-  },
-  {
-    nome: 'PostgreSQL',
-    pular: URL_DO_POSTGRES_DE_TESTE === undefined,
-    abrir: async () => {
-      const esquema = await esquemaDeTeste();
-      const servico = await RepositorioPostgres.abrir(esquema.url, lerAmostra);
-      const importacao = await RepositorioPostgres.abrir(esquema.url, lerAmostra);
-      return {
-        servico,
-        importacao,
-        fim: async () => {
-          await servico.fechar();
-          await importacao.fechar();
-          await esquema.remover();
-        },
-      };
-    },
-  },
-];
+  };
+}
 
 /** The sample with every establishment's title and the first state's abbreviation marked `versao`. */
 function catalogoNaVersao(versao: number): ArquivoCatalogo {
@@ -69,11 +32,11 @@ function catalogoNaVersao(versao: number): ArquivoCatalogo {
 const versaoNoCorpo = (corpo: Buffer | undefined) =>
   /"tituloEstabelecimento":"[^"]* v(\d+)"/.exec(String(corpo))?.[1];
 
-describe.each(LOJAS)('respostas ao longo de importações ($nome)', ({ abrir, pular }) => {
+describe.each(LOJAS)('respostas ao longo de importações ($nome)', ({ nova, pular }) => {
   it.skipIf(pular)(
     'uma resposta lida depois da importação leva o resto junto: nunca o novo e depois o antigo',
     async () => {
-      const { servico, importacao, fim } = await abrir();
+      const { servico, importacao, fim } = await abrirDois(nova);
       try {
         await importacao.substituir(catalogoNaVersao(1));
         // Held answers are not checked again during the test: only the reads can tell.
@@ -106,7 +69,7 @@ describe.each(LOJAS)('respostas ao longo de importações ($nome)', ({ abrir, pu
   it.skipIf(pular)(
     'pelo HTTP, um cliente que pede sem parar durante importações só vê a versão subir',
     async () => {
-      const { servico, importacao, fim } = await abrir();
+      const { servico, importacao, fim } = await abrirDois(nova);
       const app = await criarServidor({
         repositorio: servico,
         urlPublica: URL_PUBLICA,

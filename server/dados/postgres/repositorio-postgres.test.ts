@@ -7,13 +7,10 @@ import {
   URL_DO_POSTGRES_DE_TESTE,
 } from '../../testes/postgres.js';
 import { type Modo, type ProxyTcp, proxyTcp } from '../../testes/proxy-tcp.js';
+import { naoLerAmostra } from '../../testes/repositorios.js';
 import { CHAVE_DA_TRAVA } from './esquema.js';
 import { ehFalhaDeConexao } from './falhas.js';
 import { RepositorioPostgres } from './repositorio-postgres.js';
-
-const semAmostra = () => {
-  throw new Error('a amostra não deveria ser lida de novo');
-};
 
 /** How long `promessa` took to settle, and how: its value or its error. */
 async function medir<T>(promessa: Promise<T>) {
@@ -45,7 +42,7 @@ describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)('RepositorioPostgres sob
       await importacao.query('DELETE FROM foto_galeria');
       const aberto = await medir(
         Promise.race([
-          RepositorioPostgres.abrir(esquema.url, semAmostra),
+          RepositorioPostgres.abrir(esquema.url, naoLerAmostra),
           new Promise<never>((_, rejeitar) =>
             setTimeout(() => rejeitar(new Error('esperou pela importação')), 5_000),
           ),
@@ -73,7 +70,7 @@ describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)('RepositorioPostgres sob
     afterEach(() => proxy.fechar());
 
     it('congelado: consultas, a versão, a espera por conexão e o fechamento têm prazo; depois volta sozinho', async () => {
-      const repositorio = await RepositorioPostgres.abrir(proxy.pela(esquema.url), semAmostra, {
+      const repositorio = await RepositorioPostgres.abrir(proxy.pela(esquema.url), naoLerAmostra, {
         ...PRAZOS,
         conexoes: 2,
       });
@@ -113,7 +110,7 @@ describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)('RepositorioPostgres sob
       async (modo, prazo) => {
         proxy.mudar(modo);
         const aberto = await medir(
-          RepositorioPostgres.abrir(proxy.pela(esquema.url), semAmostra, PRAZOS),
+          RepositorioPostgres.abrir(proxy.pela(esquema.url), naoLerAmostra, PRAZOS),
         );
         expect(aberto.erro).toBeInstanceOf(Error);
         expect(ehFalhaDeConexao(aberto.erro)).toBe(true);

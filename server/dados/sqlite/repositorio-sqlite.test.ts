@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { criarServidor } from '../../app.js';
 import type { ArquivoCatalogo } from '../../catalogo/arquivo.js';
 import { lerAmostra, type PastaTemporaria, pastaTemporaria } from '../../testes/apoio.js';
+import { catalogoMenor, comRepositorio, naoLerAmostra } from '../../testes/repositorios.js';
 import { RepositorioSqlite } from './repositorio-sqlite.js';
 
 let pasta: PastaTemporaria;
@@ -14,47 +15,28 @@ beforeEach(() => {
 });
 afterEach(() => pasta.remover());
 
-async function comRepositorio<T>(
-  usar: (repositorio: RepositorioSqlite) => Promise<T>,
-  amostra = lerAmostra,
-): Promise<T> {
-  const repositorio = RepositorioSqlite.abrir(arquivo, amostra);
-  try {
-    return await usar(repositorio);
-  } finally {
-    await repositorio.fechar();
-  }
-}
-
-/** A smaller, different catalogue: two establishments, one renamed. */
-function catalogoMenor(): ArquivoCatalogo {
-  const catalogo = lerAmostra();
-  catalogo.estabelecimentos = catalogo.estabelecimentos.slice(0, 2);
-  (catalogo.estabelecimentos[0] as { tituloEstabelecimento: string }).tituloEstabelecimento =
-    'Pizzaria Renomeada';
-  return catalogo;
-}
+/** The store on this test's file, which does not exist yet. */
+const sqlite = {
+  abrir: (amostra = lerAmostra) => Promise.resolve(RepositorioSqlite.abrir(arquivo, amostra)),
+};
 
 describe('RepositorioSqlite', () => {
   it('na primeira abertura cria o arquivo (e as pastas) e o enche com a amostra, que volta igual na exportação', async () => {
-    const exportado = await comRepositorio((r) => r.exportar());
+    const exportado = await comRepositorio(sqlite, (r) => r.exportar());
     expect(existsSync(arquivo)).toBe(true);
     expect(exportado).toEqual(lerAmostra());
   });
 
   it('ao reabrir, mantém o que foi gravado e não volta à amostra', async () => {
-    await comRepositorio((r) => r.substituir(catalogoMenor()));
-    const amostraNaoUsada = () => {
-      throw new Error('a amostra não deveria ser lida de novo');
-    };
-    const exportado = await comRepositorio((r) => r.exportar(), amostraNaoUsada);
+    await comRepositorio(sqlite, (r) => r.substituir(catalogoMenor()));
+    const exportado = await comRepositorio(sqlite, (r) => r.exportar(), naoLerAmostra);
     expect(exportado).toEqual(catalogoMenor());
   });
 
   it('o serviço reiniciado sobre o mesmo arquivo mostra os dados gravados', async () => {
     const primeiro = await criarServidor({ arquivoBanco: arquivo, diretorioApp: pasta.caminho });
     await primeiro.close();
-    await comRepositorio((r) => r.substituir(catalogoMenor()));
+    await comRepositorio(sqlite, (r) => r.substituir(catalogoMenor()));
     const segundo = await criarServidor({ arquivoBanco: arquivo, diretorioApp: pasta.caminho });
     try {
       const resposta = await segundo.inject({ url: '/api/categoria/1/11/111' });
@@ -75,7 +57,7 @@ describe('RepositorioSqlite', () => {
       quebrado.estabelecimentos.length - 1
     ] as ArquivoCatalogo['estabelecimentos'][number];
     ultimo.idEstabelecimento = 1001;
-    await comRepositorio(async (r) => {
+    await comRepositorio(sqlite, async (r) => {
       await r.substituir(catalogoMenor());
       await expect(r.substituir(quebrado)).rejects.toThrow(/UNIQUE/);
       expect(await r.exportar()).toEqual(catalogoMenor());
@@ -95,7 +77,7 @@ describe('RepositorioSqlite', () => {
         { unidadeDeMedida: 'Grande', precoProduto: 0.1 },
       ],
     });
-    const estabelecimento = await comRepositorio(async (r) => {
+    const estabelecimento = await comRepositorio(sqlite, async (r) => {
       await r.substituir(catalogo);
       return r.buscarEstabelecimento(1001);
     });
@@ -105,7 +87,7 @@ describe('RepositorioSqlite', () => {
   });
 
   it('um banco de versão mais nova é recusado em vez de ser alterado', async () => {
-    await comRepositorio((r) => r.listarEstados());
+    await comRepositorio(sqlite, (r) => r.listarEstados());
     const Database = (await import('better-sqlite3')).default;
     const banco = new Database(arquivo);
     banco.pragma('user_version = 99');
@@ -114,13 +96,9 @@ describe('RepositorioSqlite', () => {
   });
 
   describe('ao abrir enquanto outro processo segura a escrita (uma importação em curso)', () => {
-    const semAmostra = () => {
-      throw new Error('a amostra não deveria ser lida de novo');
-    };
-
     /** Another connection inside an uncommitted write, as `importar` is for minutes. */
     async function comEscritaPresa(usar: () => Promise<void>) {
-      await comRepositorio((r) => r.listarEstados());
+      await comRepositorio(sqlite, (r) => r.listarEstados());
       const Database = (await import('better-sqlite3')).default;
       const importacao = new Database(arquivo);
       try {
@@ -136,21 +114,25 @@ describe('RepositorioSqlite', () => {
     it('com o esquema em dia, abre sem esperar pela trava e lê o catálogo já gravado', async () => {
       await comEscritaPresa(async () => {
         const inicio = Date.now();
-        await comRepositorio(async (r) => {
-          expect(Date.now() - inicio).toBeLessThan(1_000);
-          const lido = await r.buscarEstabelecimento(1001);
-          expect(lido?.listaGaleria.length).toBeGreaterThan(0);
-        }, semAmostra);
+        await comRepositorio(
+          sqlite,
+          async (r) => {
+            expect(Date.now() - inicio).toBeLessThan(1_000);
+            const lido = await r.buscarEstabelecimento(1001);
+            expect(lido?.listaGaleria.length).toBeGreaterThan(0);
+          },
+          naoLerAmostra,
+        );
       });
     });
 
     it('com as categorias fora de dia, a abertura ainda as acerta (então, sim, escreve)', async () => {
-      await comRepositorio((r) => r.listarEstados());
+      await comRepositorio(sqlite, (r) => r.listarEstados());
       const Database = (await import('better-sqlite3')).default;
       const outro = new Database(arquivo);
       try {
         outro.exec("UPDATE categoria SET nome = 'Antiga' WHERE id_categoria = 1");
-        await comRepositorio(() => Promise.resolve(), semAmostra);
+        await comRepositorio(sqlite, () => Promise.resolve(), naoLerAmostra);
         const nome = outro.prepare('SELECT nome FROM categoria WHERE id_categoria = 1').pluck();
         expect(nome.get()).toBe('Pizzaria');
       } finally {
