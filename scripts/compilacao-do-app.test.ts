@@ -35,23 +35,23 @@ afterEach(() => raiz.remover());
 const desatualizada = () => compilacaoDesatualizada(raiz.caminho, join(raiz.caminho, INDICE));
 
 describe('compilacaoDesatualizada', () => {
-  it('em dia quando tudo é mais antigo que o index compilado', () => {
+  it('up to date when everything is older than the built index', () => {
     expect(desatualizada()).toBe(false);
   });
 
-  it('desatualizada sem o index compilado', () => {
+  it('stale without the built index', () => {
     expect(
       compilacaoDesatualizada(raiz.caminho, join(raiz.caminho, 'dist/local/nao-ha.html')),
     ).toBe(true);
   });
 
   it.each([
-    ['um arquivo fundo em src/', 'src/pages/inicio/inicio.page.html', true],
+    ['a file deep in src/', 'src/pages/inicio/inicio.page.html', true],
     ['angular.json', 'angular.json', true],
     ['package.json', 'package.json', true],
-    ['um tsconfig*.json', 'tsconfig.app.json', true],
-    ['um arquivo que não entra na compilação', 'README.md', false],
-  ])('alterar %s → %s', (_caso, arquivo, esperado) => {
+    ['a tsconfig*.json', 'tsconfig.app.json', true],
+    ['a file the build does not read', 'README.md', false],
+  ])('changing %s → %s', (_caso, arquivo, esperado) => {
     utimesSync(join(raiz.caminho, arquivo), DEPOIS, DEPOIS);
     expect(desatualizada()).toBe(esperado);
   });

@@ -34,7 +34,7 @@ async function pedirDuranteUmSegundo(endereco: URL): Promise<string> {
   return resultado ? 'recusada' : recebido;
 }
 
-it('WORKERS=2: dois processos numa porta só, e SIGTERM para os dois antes de sair com 0', async () => {
+it('WORKERS=2: two processes on one port, and SIGTERM stops both before exiting with 0', async () => {
   const { processo, endereco, saida } = await iniciar({ WORKERS: '2', LOG_LEVEL: 'info' });
   try {
     expect(saida().match(/Quelvo no ar/g)).toHaveLength(1);
@@ -58,7 +58,7 @@ it('WORKERS=2: dois processos numa porta só, e SIGTERM para os dois antes de sa
   }
 });
 
-it('WORKERS=1: uma parada espera o pedido em curso em qualquer das escutas, e nenhuma aceita conexão nova enquanto isso', async () => {
+it('WORKERS=1: a stop waits for the request in flight on any of the listeners, and none takes a new connection meanwhile', async () => {
   const { processo, endereco } = await iniciar({ WORKERS: '1', LOG_LEVEL: 'warn' });
   try {
     // Taken in on some handle and answered: the copies are in place by now.
@@ -116,7 +116,7 @@ function pedirSemParar(endereco: URL) {
   };
 }
 
-it('SQLite, WORKERS=2: um processo que substitui outro durante uma importação sobe sem esperar a trava de escrita, e o outro serve o tempo todo', async () => {
+it('SQLite, WORKERS=2: a process that replaces another during an import starts without waiting for the write lock, and the other serves throughout', async () => {
   const servico = await iniciar({ WORKERS: '2', LOG_LEVEL: 'info' });
   const importacao = new Database(join(pasta.caminho, 'quelvo.sqlite'));
   try {
@@ -138,7 +138,7 @@ it('SQLite, WORKERS=2: um processo que substitui outro durante uma importação 
   }
 });
 
-it('WORKERS=2: um processo que não consegue iniciar é tentado de novo com espera crescente, sem parar o que serve', async () => {
+it('WORKERS=2: a process that cannot start is tried again with a growing wait, without stopping the one serving', async () => {
   const servico = await iniciar({ WORKERS: '2', LOG_LEVEL: 'info' });
   const banco = new Database(join(pasta.caminho, 'quelvo.sqlite'));
   try {
@@ -161,7 +161,7 @@ it('WORKERS=2: um processo que não consegue iniciar é tentado de novo com espe
   }
 });
 
-it('sem nenhum processo servindo, falhas seguidas ao iniciar encerram o primário', async () => {
+it('with no process serving, failures in a row at start end the primary', async () => {
   const preparo = await iniciar({ WORKERS: '1', LOG_LEVEL: 'warn' });
   expect(await preparo.parar()).toBe(0);
   const banco = new Database(join(pasta.caminho, 'quelvo.sqlite'));

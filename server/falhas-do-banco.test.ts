@@ -36,7 +36,7 @@ function esperar503(pedido: Awaited<ReturnType<typeof pedir>>): void {
 }
 
 describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)(
-  'o serviço com o PostgreSQL em falha',
+  'the service with PostgreSQL failing',
   () => {
     let pasta: PastaTemporaria;
     let esquema: EsquemaDeTeste;
@@ -61,7 +61,7 @@ describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)(
         LOG_LEVEL: 'warn',
       }));
 
-    it('inicia com o banco fora do ar, responde 503 com uma linha clara no log e conecta quando ele sobe', async () => {
+    it('starts with the database down, answers 503 with a clear log line and connects when it comes up', async () => {
       proxy.mudar('recusar');
       const servico = await iniciar();
       esperar503(await pedir(servico, 'estado'));
@@ -82,7 +82,7 @@ describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)(
       expect(await servico.parar()).toBe(0);
     });
 
-    it('com o banco congelado: o que está em memória é servido, o resto é 503 em tempo limitado, o log não enche, e volta sozinho', async () => {
+    it('with the database frozen: what is in memory is served, the rest is 503 in bounded time, the log does not fill up, and it recovers by itself', async () => {
       const servico = await iniciar();
       expect((await pedir(servico, 'estado')).resposta.status).toBe(200);
       expect((await pedir(servico, 'estabelecimento/1001')).resposta.status).toBe(200);

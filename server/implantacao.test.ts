@@ -17,10 +17,10 @@ function diretivas(texto: string): [string, string][] {
     .map((achado) => [achado[1] as string, achado[2] as string]);
 }
 
-describe('a unidade do systemd (deploy/systemd/quelvo.service)', () => {
+describe('the systemd unit (deploy/systemd/quelvo.service)', () => {
   const texto = readFileSync(UNIDADE, 'utf8');
 
-  it.skipIf(!temSystemd)('passa pelo systemd-analyze verify sem nenhum aviso', () => {
+  it.skipIf(!temSystemd)('passes systemd-analyze verify without a single warning', () => {
     // verify exits 0 even past a value it could not parse ("ignoring"): its silence is the test.
     const { status, stdout, stderr } = spawnSync('systemd-analyze', ['verify', UNIDADE], {
       encoding: 'utf8',
@@ -29,7 +29,7 @@ describe('a unidade do systemd (deploy/systemd/quelvo.service)', () => {
     expect(status).toBe(0);
   });
 
-  it('roda o que `npm run server` roda, com ajustes que o serviço aceita', () => {
+  it('runs what `npm run server` runs, with settings the service accepts', () => {
     const pacote = JSON.parse(readFileSync(join(RAIZ_DO_REPOSITORIO, 'package.json'), 'utf8')) as {
       scripts: Record<string, string>;
     };

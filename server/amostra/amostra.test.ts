@@ -65,14 +65,14 @@ function arquivosDasImagens(): string[] {
   );
 }
 
-describe('o que foi gravado é o que o gerador produz', () => {
+describe('what is committed is what the generator makes', () => {
   const gerada = montarAmostra();
 
-  it('o catálogo', () => {
+  it('the catalogue', () => {
     expect(gerada.catalogo).toEqual(amostra);
   });
 
-  it('as imagens, sem sobras de gerações antigas', () => {
+  it('the pictures, with no leftovers of older runs', () => {
     expect(arquivosDasImagens().sort()).toEqual(gerada.imagens.map((i) => i.caminho).sort());
     for (const imagem of gerada.imagens) {
       expect(readFileSync(join(PASTA_DE_IMAGENS_DA_AMOSTRA, imagem.caminho), 'utf8')).toBe(
@@ -82,34 +82,34 @@ describe('o que foi gravado é o que o gerador produz', () => {
   });
 });
 
-describe('a amostra é rica o bastante para o aplicativo', () => {
+describe('the sample is rich enough for the app', () => {
   it.each<[string, (c: ArquivoCatalogo) => boolean]>([
     [
-      'ao menos 3 estados, com siglas reais',
+      'at least 3 states, with real abbreviations',
       (c) => c.estados.length >= 3 && c.estados.every((e) => SIGLAS_REAIS.includes(e.siglaEstado)),
     ],
-    ['ao menos 6 municípios', (c) => c.municipios.length >= 6],
-    ['ao menos 15 bairros', (c) => c.bairros.length >= 15],
+    ['at least 6 municipalities', (c) => c.municipios.length >= 6],
+    ['at least 15 neighbourhoods', (c) => c.bairros.length >= 15],
     [
-      'um bairro sem nenhum estabelecimento',
+      'a neighbourhood with no establishment',
       (c) => c.bairros.some((b) => !c.estabelecimentos.some((e) => e.idBairro === b.idBairro)),
     ],
-    ['ao menos 60 estabelecimentos', (c) => c.estabelecimentos.length >= 60],
+    ['at least 60 establishments', (c) => c.estabelecimentos.length >= 60],
     [
-      'todas as onze categorias do aplicativo',
+      'all eleven categories of the app',
       (c) =>
         CATEGORIAS.every((k) => c.estabelecimentos.some((e) => e.idCategoria === k.idCategoria)),
     ],
     [
-      'de 3 a 8 seções por cardápio',
+      '3 to 8 sections a menu',
       (c) => c.estabelecimentos.every((e) => entre(e.cardapio.length, 3, 8)),
     ],
     [
-      'galerias de 3 a 6 fotos',
+      'galleries of 3 to 6 photos',
       (c) => c.estabelecimentos.every((e) => entre(e.galeria.length, 3, 6)),
     ],
     [
-      'de 2 a 5 formas de pagamento, das conhecidas',
+      '2 to 5 payment methods, all known ones',
       (c) =>
         c.estabelecimentos.every(
           (e) =>
@@ -118,7 +118,7 @@ describe('a amostra é rica o bastante para o aplicativo', () => {
         ),
     ],
     [
-      'dois contatos por estabelecimento, com DDD',
+      'two contacts per establishment, with the area code',
       (c) =>
         c.estabelecimentos.every(
           (e) =>
@@ -127,27 +127,27 @@ describe('a amostra é rica o bastante para o aplicativo', () => {
         ),
     ],
     [
-      'produtos com variedades, de 2 a 4 cada',
+      'products with varieties, 2 to 4 each',
       (c) =>
         produtos(c).some((p) => p.variedades) &&
         produtos(c).every((p) => !p.variedades || entre(p.variedades.length, 2, 4)),
     ],
-    ['produtos sem variedades', (c) => produtos(c).some((p) => !p.variedades)],
+    ['products without varieties', (c) => produtos(c).some((p) => !p.variedades)],
     [
-      'preços em número, inclusive com decimal',
+      'prices as numbers, decimals included',
       (c) => precos(c).some((p) => typeof p === 'number' && !Number.isInteger(p)),
     ],
-    ['preços em texto', (c) => precos(c).some((p) => typeof p === 'string')],
+    ['prices as text', (c) => precos(c).some((p) => typeof p === 'string')],
     [
-      'variedades com preços em número e em texto',
+      'varieties with prices as numbers and as text',
       (c) =>
         ['number', 'string'].every((tipo) =>
           produtos(c).some((p) => p.variedades?.every((v) => typeof v.precoProduto === tipo)),
         ),
     ],
-    ['produtos sem foto', (c) => produtos(c).some((p) => p.imagem === '')],
+    ['products without a picture', (c) => produtos(c).some((p) => p.imagem === '')],
     [
-      'um bairro com estabelecimentos de várias categorias',
+      'a neighbourhood with establishments of several categories',
       (c) =>
         [...new Set(c.bairros.map((b) => b.idBairro))].some(
           (id) =>
@@ -156,14 +156,14 @@ describe('a amostra é rica o bastante para o aplicativo', () => {
         ),
     ],
     [
-      'uma categoria num bairro com 3 ou mais nomes distintos',
+      'a category in a neighbourhood with 3 or more distinct names',
       (c) => [...porBairroECategoria(c).values()].some((nomes) => new Set(nomes).size >= 3),
     ],
   ])('%s', (_caso, verificar) => {
     expect(verificar(amostra)).toBe(true);
   });
 
-  it('as imagens são SVG pequenos, sem script nem referência externa', () => {
+  it('the pictures are small SVGs, with no script or external reference', () => {
     for (const caminho of arquivosDasImagens()) {
       const svg = readFileSync(join(PASTA_DE_IMAGENS_DA_AMOSTRA, caminho), 'utf8');
       expect(svg.startsWith('<svg xmlns="http://www.w3.org/2000/svg"'), caminho).toBe(true);

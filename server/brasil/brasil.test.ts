@@ -22,19 +22,19 @@ function inteiro(opcoes: Parameters<typeof gerarBrasil>[0]): ArquivoCatalogo {
 describe('gerarBrasil', () => {
   const catalogo = inteiro({ estabelecimentos: POUCOS, semente: 7 });
 
-  it('passa pelas mesmas regras de um arquivo importado', () => {
+  it('passes the same rules as an imported file', () => {
     const resultado = validarCatalogo(catalogo, verificadorDeImagens(PASTA_DE_IMAGENS_DA_AMOSTRA));
     expect(resultado.valido ? [] : resultado.problemas.slice(0, 5)).toEqual([]);
   });
 
-  it('tem os 27 estados com as siglas reais, 5.570 municípios e 50.000 bairros', () => {
+  it('has the 27 states with their real abbreviations, 5,570 municipalities and 50,000 neighbourhoods', () => {
     expect(catalogo.estados.map((e) => e.siglaEstado).sort()).toEqual(SIGLAS.split(' ').sort());
     expect(catalogo.municipios).toHaveLength(5570);
     expect(catalogo.bairros).toHaveLength(50_000);
     expect(catalogo.estabelecimentos).toHaveLength(POUCOS);
   });
 
-  it('todo município tem bairro, e cada capital é do seu estado', () => {
+  it('every municipality has a neighbourhood, and each capital is in its own state', () => {
     const comBairro = new Set(catalogo.bairros.map((b) => b.idMunicipio));
     expect(catalogo.municipios.filter((m) => !comBairro.has(m.idMunicipio))).toEqual([]);
     const sigla = new Map(catalogo.estados.map((e) => [e.idEstado, e.siglaEstado]));
@@ -50,7 +50,7 @@ describe('gerarBrasil', () => {
     expect([porEstado('MG'), porEstado('SP'), porEstado('DF')]).toEqual([853, 645, 1]);
   });
 
-  it('cada estabelecimento tem cardápio completo: seções, variedades, galeria e pagamento', () => {
+  it('every establishment has a full menu: sections, varieties, gallery and payment', () => {
     for (const e of catalogo.estabelecimentos) {
       expect(e.cardapio.length).toBeGreaterThanOrEqual(3);
       expect(e.galeria.length).toBeGreaterThanOrEqual(3);
@@ -65,14 +65,14 @@ describe('gerarBrasil', () => {
     expect(categorias.size).toBe(CATEGORIAS.length);
   });
 
-  it('a mesma semente dá o mesmo catálogo; outra semente, outro', () => {
+  it('the same seed gives the same catalogue; another seed, another one', () => {
     expect(inteiro({ estabelecimentos: POUCOS, semente: 7 })).toEqual(catalogo);
     const outro = inteiro({ estabelecimentos: POUCOS, semente: 8 });
     expect(outro.bairros).not.toEqual(catalogo.bairros);
     expect(outro.estabelecimentos).not.toEqual(catalogo.estabelecimentos);
   });
 
-  it('percorrer de novo dá os mesmos estabelecimentos, e os primeiros não dependem de quantos', () => {
+  it('walking again gives the same establishments, and the first ones do not depend on how many', () => {
     const brasil = gerarBrasil({ estabelecimentos: 20, semente: 7 });
     const primeira = [...brasil.estabelecimentos()];
     expect([...brasil.estabelecimentos()]).toEqual(primeira);
@@ -89,7 +89,7 @@ describe('catalogo gerar-brasil', () => {
   });
   afterEach(() => pasta.remover());
 
-  it('grava no banco o mesmo catálogo que escreve em arquivo, e o arquivo se importa', async () => {
+  it('writes to the database the same catalogue it writes to a file, and the file imports', async () => {
     const opcoes = ['--estabelecimentos', '30', '--semente=5'];
     const gerado = await executar(ambiente, 'gerar-brasil', ...opcoes, '--saida', 'brasil.json');
     expect(gerado.codigo).toBe(SAIDA_OK);
@@ -108,7 +108,7 @@ describe('catalogo gerar-brasil', () => {
     expect((await executar(ambiente, 'importar', 'brasil.json')).codigo).toBe(SAIDA_OK);
   });
 
-  it('recusa, sem gravar, um catálogo cujas imagens não estão na pasta de imagens', async () => {
+  it('refuses, writing nothing, a catalogue whose pictures are not in the pictures folder', async () => {
     ambiente['IMAGES_DIR'] = pasta.caminho;
     const { codigo, erros } = await executar(ambiente, 'gerar-brasil', '--estabelecimentos', '3');
     expect(codigo).toBe(1);
@@ -123,7 +123,7 @@ describe('catalogo gerar-brasil', () => {
     [['--estabelecimentos', 'muitos'], /deve ser um número inteiro/],
     [['--semente', '-1'], /deve ser um número inteiro/],
     [['--cidades', '3'], /opção desconhecida: --cidades/],
-  ])('%j é erro de uso', async (opcoes, mensagem) => {
+  ])('%j is a usage error', async (opcoes, mensagem) => {
     const { codigo, erros } = await executar(ambiente, 'gerar-brasil', ...opcoes);
     expect(codigo).toBe(SAIDA_USO);
     expect(erros).toMatch(mensagem);

@@ -48,11 +48,11 @@ function catalogoComOUltimo(mudar: (ultimo: Record<string, unknown>) => void) {
 const ULTIMO = lerAmostra().estabelecimentos.length - 1;
 
 describe('catalogo exportar', () => {
-  it('grava no formato de importação o catálogo atual (a amostra, num banco novo)', async () => {
+  it('writes the current catalogue in the import format (the sample, on a new database)', async () => {
     expect(await exportado()).toEqual(lerAmostra());
   });
 
-  it('grava com recuo de 2, e o que grava se importa e se exporta igual, byte a byte', async () => {
+  it('writes with a 2-space indent, and what it writes imports and exports the same, byte for byte', async () => {
     await executar(ambiente, 'exportar', 'primeiro.json');
     const texto = readFileSync(join(pasta.caminho, 'primeiro.json'), 'utf8');
     expect(texto).toBe(`${JSON.stringify(JSON.parse(texto), null, 2)}\n`);
@@ -61,7 +61,7 @@ describe('catalogo exportar', () => {
     expect(readFileSync(join(pasta.caminho, 'segundo.json'), 'utf8')).toBe(texto);
   });
 
-  it('com "-" escreve o JSON na saída', async () => {
+  it('with "-" writes the JSON to standard output', async () => {
     const { codigo, saida } = await executar(ambiente, 'exportar', '-');
     expect(codigo).toBe(SAIDA_OK);
     expect(JSON.parse(saida)).toEqual(lerAmostra());
@@ -69,7 +69,7 @@ describe('catalogo exportar', () => {
 });
 
 describe('catalogo importar', () => {
-  it('um arquivo bom substitui o catálogo inteiro', async () => {
+  it('a good file replaces the whole catalogue', async () => {
     const novo = lerAmostra();
     novo.estabelecimentos = novo.estabelecimentos.slice(10, 13);
     const { codigo, saida } = await executar(ambiente, 'importar', gravarJson('novo.json', novo));
@@ -78,7 +78,7 @@ describe('catalogo importar', () => {
     expect(await exportado()).toEqual(novo);
   });
 
-  it('um arquivo com as listas depois dos estabelecimentos também', async () => {
+  it('so does a file with the lists after the establishments', async () => {
     const { estabelecimentos, ...referencias } = lerAmostra();
     const novo = { estabelecimentos: estabelecimentos.slice(0, 2), ...referencias };
     const { codigo, saida } = await executar(ambiente, 'importar', gravarJson('novo.json', novo));
@@ -87,30 +87,30 @@ describe('catalogo importar', () => {
     expect(await exportado()).toEqual(novo);
   });
 
-  it('aceita caminho relativo à pasta de onde o comando foi chamado', async () => {
+  it('takes a path relative to the folder the command was typed in', async () => {
     gravarJson('relativo.json', lerAmostra());
     expect((await executar(ambiente, 'importar', 'relativo.json')).codigo).toBe(SAIDA_OK);
   });
 
   it.each([
     [
-      'referências quebradas',
+      'broken references',
       () => catalogoQuebrado(),
       ['$.municipios[2].idEstado', '$.estabelecimentos[7].idBairro'],
     ],
     [
-      'formato errado',
+      'wrong shape',
       () => ({ ...lerAmostra(), versao: 3, estados: 'SP' }),
       ['$.versao', '$.estados'],
     ],
-    ['JSON malformado', () => '{"versao": 1,', ['$: JSON inválido']],
+    ['malformed JSON', () => '{"versao": 1,', ['$: JSON inválido']],
     [
-      'um estabelecimento ruim no fim da lista',
+      'a bad establishment at the end of the list',
       () => catalogoComOUltimo((ultimo) => (ultimo['tituloEstabelecimento'] = '')),
       [`$.estabelecimentos[${ULTIMO}].tituloEstabelecimento: texto vazio`],
     ],
     [
-      'o id do primeiro estabelecimento repetido no último',
+      'the id of the first establishment repeated in the last',
       () =>
         catalogoComOUltimo(
           (ultimo) =>
@@ -122,12 +122,12 @@ describe('catalogo importar', () => {
       ],
     ],
     [
-      'JSON cortado no último estabelecimento',
+      'JSON cut off in the last establishment',
       () => JSON.stringify(lerAmostra()).slice(0, -100),
       [`$.estabelecimentos[${ULTIMO}]: JSON inválido na linha 1, coluna `, 'termina no meio'],
     ],
   ])(
-    '%s: sai com erro, aponta cada problema e não toca no banco',
+    '%s: exits with an error, points at each problem and leaves the database alone',
     async (_caso, conteudo, caminhos) => {
       const antes = await exportado();
       const { codigo, erros } = await executar(
@@ -142,7 +142,7 @@ describe('catalogo importar', () => {
     },
   );
 
-  it('um membro desconhecido de nome enorme é citado cortado', async () => {
+  it('an unknown member with a huge name is quoted cut short', async () => {
     const catalogo = lerAmostra() as unknown as { estabelecimentos: Record<string, unknown>[] };
     (catalogo.estabelecimentos[3] as Record<string, unknown>)['y'.repeat(10_000_000)] = 1;
     const { codigo, erros } = await executar(
@@ -156,17 +156,17 @@ describe('catalogo importar', () => {
     expect(erros.length).toBeLessThan(1_000);
   });
 
-  it('arquivo inexistente é relatado como problema', async () => {
+  it('a missing file is reported as a problem', async () => {
     const { codigo, erros } = await executar(ambiente, 'importar', 'nao-existe.json');
     expect(codigo).toBe(SAIDA_FALHA);
     expect(erros).toContain('arquivo não encontrado');
   });
 });
 
-describe('o banco SQLite depois de uma importação', () => {
+describe('the SQLite database after an import', () => {
   const bytes = (arquivo: string) => (existsSync(arquivo) ? statSync(arquivo).size : 0);
 
-  it('não guarda o catálogo antigo no WAL, e compactar devolve ao disco o que sobrou no arquivo', async () => {
+  it('keeps no old catalogue in the WAL, and compactar gives back to the disk what the file had left over', async () => {
     const arquivo = ambiente['DATABASE_FILE'] as string;
     expect((await executar(ambiente, 'gerar-brasil', '--estabelecimentos', '200')).codigo).toBe(
       SAIDA_OK,
@@ -197,8 +197,8 @@ describe('o banco SQLite depois de uma importação', () => {
   });
 });
 
-describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)('compactar no PostgreSQL', () => {
-  it('faz o VACUUM das tabelas do catálogo e diz o que isso devolve', async () => {
+describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)('compactar on PostgreSQL', () => {
+  it('runs VACUUM on the catalogue tables and says what that gives back', async () => {
     const esquema = await esquemaDeTeste();
     try {
       ambiente = { DATABASE_URL: esquema.url, INIT_CWD: pasta.caminho };
@@ -215,7 +215,7 @@ describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)('compactar no PostgreSQL
 });
 
 describe('catalogo validar', () => {
-  it('confere sem gravar', async () => {
+  it('checks without writing', async () => {
     const diferente = lerAmostra();
     diferente.estabelecimentos = diferente.estabelecimentos.slice(0, 1);
     const { codigo, saida } = await executar(
@@ -229,20 +229,20 @@ describe('catalogo validar', () => {
   });
 });
 
-describe('uso', () => {
+describe('usage', () => {
   it.each([
     [[]],
     [['importar']],
     [['apagar', 'x.json']],
     [['importar', 'a.json', 'b.json']],
     [['compactar', 'x.json']],
-  ])('%j mostra o uso', async (argumentos) => {
+  ])('%j shows the usage', async (argumentos) => {
     const { codigo, erros } = await executar(ambiente, ...argumentos);
     expect(codigo).toBe(SAIDA_USO);
     expect(erros).toContain('Uso: npm run catalogo');
   });
 
-  it('exportar - para quem fecha o pipe cedo (| head -c1) sai quieto, como um pipe fechado', async () => {
+  it('exportar - to a reader that closes the pipe early (| head -c1) ends quietly, as on a closed pipe', async () => {
     const processo = spawn(
       process.execPath,
       ['--import', 'tsx', 'server/cli.ts', 'exportar', '-'],
@@ -262,7 +262,7 @@ describe('uso', () => {
     expect(codigo).toBe(141);
   });
 
-  it('o processo de verdade sai com código diferente de zero num arquivo quebrado', () => {
+  it('the real process exits non-zero on a broken file', () => {
     const arquivo = gravarJson('quebrado.json', catalogoQuebrado());
     const processo = spawnSync(
       process.execPath,

@@ -56,18 +56,18 @@ function listasDepois(catalogo: Catalogo): unknown {
 
 const AMOSTRA = JSON.stringify(lerAmostra());
 
-describe('lerCatalogoEmFluxo dá o mesmo veredito que o arquivo lido inteiro', () => {
+describe('lerCatalogoEmFluxo gives the same verdict as the file read whole', () => {
   it.each<[string, string]>([
-    ['a amostra', AMOSTRA],
-    ['a amostra com as listas depois dos estabelecimentos', amostraCom(listasDepois)],
+    ['the sample', AMOSTRA],
+    ['the sample with the lists after the establishments', amostraCom(listasDepois)],
     [
-      'um estabelecimento ruim no fim da lista',
+      'a bad establishment at the end of the list',
       amostraCom((c) => {
         Object.assign(ultimo(c), { tituloEstabelecimento: ' ', apelido: 'x' });
       }),
     ],
     [
-      'o mesmo id em estabelecimentos distantes',
+      'the same id in distant establishments',
       amostraCom((c) => {
         ultimo(c).idEstabelecimento = (
           c.estabelecimentos[0] as Catalogo['estabelecimentos'][0]
@@ -75,7 +75,7 @@ describe('lerCatalogoEmFluxo dá o mesmo veredito que o arquivo lido inteiro', (
       }),
     ],
     [
-      'o mesmo produto no primeiro e no último estabelecimento',
+      'the same product in the first and the last establishment',
       amostraCom((c) => {
         const primeiro = c.estabelecimentos[0]?.cardapio[0]?.produtos[0];
         const outro = ultimo(c).cardapio[0]?.produtos[0];
@@ -83,7 +83,7 @@ describe('lerCatalogoEmFluxo dá o mesmo veredito que o arquivo lido inteiro', (
       }),
     ],
     [
-      'referências quebradas nas listas e nos estabelecimentos',
+      'broken references in the lists and in the establishments',
       amostraCom((c) => {
         (c.municipios[2] as { idEstado: number }).idEstado = 42;
         ultimo(c).idBairro = 4242;
@@ -91,35 +91,32 @@ describe('lerCatalogoEmFluxo dá o mesmo veredito que o arquivo lido inteiro', (
       }),
     ],
     [
-      'um bairro inexistente com as listas depois dos estabelecimentos',
+      'a missing neighbourhood with the lists after the establishments',
       amostraCom((c) => {
         ultimo(c).idBairro = 4242;
         return listasDepois(c);
       }),
     ],
     [
-      'formato ruim nas listas, nos estabelecimentos e um membro a mais antes e depois',
+      'bad shapes in the lists, in the establishments and an extra member before and after',
       amostraCom((c) => {
         const produto = c.estabelecimentos[3]?.cardapio[0]?.produtos[0];
         if (produto) produto.preco = -1;
         return { antes: 1, ...c, versao: 2, estados: 'SP', depois: 2 };
       }),
     ],
+    ['a reference list repeated after the establishments', AMOSTRA.replace(/}$/, ',"bairros":[]}')],
     [
-      'uma lista de referência repetida depois dos estabelecimentos',
-      AMOSTRA.replace(/}$/, ',"bairros":[]}'),
-    ],
-    [
-      'sem estabelecimentos',
+      'no establishments',
       amostraCom((c) =>
         Object.fromEntries(Object.entries(c).filter(([k]) => k !== 'estabelecimentos')),
       ),
     ],
-    ['estabelecimentos que não são lista', amostraCom((c) => ({ ...c, estabelecimentos: {} }))],
-    ['a raiz é uma lista', '[{"versao": 1}]'],
-    ['a raiz é null', 'null'],
+    ['establishments that are not a list', amostraCom((c) => ({ ...c, estabelecimentos: {} }))],
+    ['the root is a list', '[{"versao": 1}]'],
+    ['the root is null', 'null'],
     [
-      'metade de um par UTF-16 num nome, e um par inteiro noutro',
+      'half a UTF-16 pair in one name, and a whole pair in another',
       amostraCom((c) => {
         (c.bairros[0] as { nomeBairro: string }).nomeBairro = 'Cambu\ud800í';
         ultimo(c).tituloEstabelecimento = 'Casa 😀';
@@ -153,40 +150,40 @@ function ondeEsta(texto: string, indice: number): string {
 
 const SEGUNDO = AMOSTRA.indexOf('},{"idEstabelecimento"') + 2;
 
-describe('um arquivo que não é JSON é recusado com a linha, a coluna e o caminho do defeito', () => {
+describe('a file that is not JSON is refused with the line, the column and the path of the fault', () => {
   it.each<[string, string | Buffer, string, number, RegExp]>([
-    ['vazio', '', '$', 0, /não tem JSON/],
+    ['empty', '', '$', 0, /não tem JSON/],
     [
-      'cortado no meio do último estabelecimento',
+      'cut off in the middle of the last establishment',
       AMOSTRA.slice(0, -300),
       `$.estabelecimentos[${lerAmostra().estabelecimentos.length - 1}]`,
       AMOSTRA.length - 300,
       /termina no meio/,
     ],
     [
-      'cortado depois de um estabelecimento',
+      'cut off after an establishment',
       AMOSTRA.slice(0, AMOSTRA.lastIndexOf('},{"idEstabelecimento"') + 2),
       `$.estabelecimentos[${lerAmostra().estabelecimentos.length - 1}]`,
       AMOSTRA.lastIndexOf('},{"idEstabelecimento"') + 2,
       /termina no meio/,
     ],
     [
-      'vírgula faltando entre estabelecimentos',
+      'a comma missing between establishments',
       `${AMOSTRA.slice(0, SEGUNDO - 1)}\n ${AMOSTRA.slice(SEGUNDO)}`,
       '$.estabelecimentos',
       SEGUNDO + 1,
       /esperava "," ou "]"/,
     ],
-    ['algo depois do fim', `${AMOSTRA}\n x`, '$', AMOSTRA.length + 2, /inesperado "x"/],
+    ['something after the end', `${AMOSTRA}\n x`, '$', AMOSTRA.length + 2, /inesperado "x"/],
     [
-      'marca de ordem, acentos e um caractere de controle dentro de um texto',
+      'a byte order mark, accents and a control character inside a text',
       `\uFEFF${AMOSTRA.replace(/"endereco":"/, '"endereco":"ç😀\n')}`,
       '$.estabelecimentos[0]',
       AMOSTRA.indexOf('"endereco":"') + '"endereco":"ç😀'.length + 1,
       /inesperado "\\n"/,
     ],
     [
-      'bytes que não são UTF-8 num texto',
+      'bytes that are not UTF-8 in a text',
       Buffer.concat([
         Buffer.from(AMOSTRA.slice(0, AMOSTRA.indexOf('"endereco":"') + 12)),
         Buffer.from([0xc3, 0x28]),
@@ -209,7 +206,7 @@ describe('um arquivo que não é JSON é recusado com a linha, a coluna e o cami
 });
 
 describe('eventosDoJson', () => {
-  it('dá os mesmos valores com blocos de qualquer tamanho, inclusive cortando escapes e acentos', () => {
+  it('gives the same values with chunks of any size, even cutting escapes and accents', () => {
     const estabelecimento = JSON.stringify(lerAmostra().estabelecimentos[0]);
     const texto = `\uFEFF {"a" : "x\\\\\\"]}ç😀", "estabelecimentos" : [ ${estabelecimento} , "\\\\" , -1.5e3,true ] ,"b":[{}], "c": "\\ud800"}`;
     const caminho = arquivo(texto);
@@ -231,25 +228,25 @@ describe('eventosDoJson', () => {
 
   it.each<[string, Buffer, string, string]>([
     [
-      'um número fora do lugar depois de um caractere de 4 bytes',
+      'a number out of place after a 4-byte character',
       Buffer.from('{"estabelecimentos":[{"ã":"😀"},\n{"b": 01}]}'),
       '$.estabelecimentos[1]',
       'linha 2, coluna 8: "1" fora do lugar',
     ],
     [
-      'um caractere de 3 bytes cortado no fim do arquivo',
+      'a 3-byte character cut off at the end of the file',
       Buffer.concat([Buffer.from('{"a":\n "xé'), Buffer.from([0xe2, 0x82])]),
       '$.a',
       'linha 2, coluna 5: bytes que não são UTF-8',
     ],
     [
-      'uma continuação sem início entre dois caracteres de 2 bytes',
+      'a continuation byte with no lead byte between two 2-byte characters',
       Buffer.concat([Buffer.from('{"a": "çç'), Buffer.from([0x80]), Buffer.from('ç"}')]),
       '$.a',
       'linha 1, coluna 10: bytes que não são UTF-8',
     ],
     [
-      'um substituto codificado em UTF-8 (que nem é caractere)',
+      'a surrogate encoded in UTF-8 (not even a character)',
       Buffer.concat([
         Buffer.from('{"estabelecimentos": [1, "'),
         Buffer.from([0xed, 0xa0, 0x80]),
@@ -258,7 +255,7 @@ describe('eventosDoJson', () => {
       '$.estabelecimentos[1]',
       'linha 1, coluna 27: bytes que não são UTF-8',
     ],
-  ])('diz onde está %s, com blocos de qualquer tamanho', (_caso, bytes, caminhoJson, onde) => {
+  ])('points at %s, with chunks of any size', (_caso, bytes, caminhoJson, onde) => {
     const caminho = arquivo(bytes);
     for (const tamanho of [1, 2, 5, 1 << 20]) {
       let problema: unknown;

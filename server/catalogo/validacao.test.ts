@@ -49,7 +49,7 @@ const ID_DO_PRIMEIRO_PRODUTO =
   AMOSTRA.estabelecimentos[0]?.cardapio[0]?.produtos[0]?.idProdutoCardapio;
 
 describe('validarCatalogo', () => {
-  it('aceita a amostra', () => {
+  it('accepts the sample', () => {
     expect(validarCatalogo(lerAmostra(), imagemExiste)).toEqual({
       valido: true,
       catalogo: lerAmostra(),
@@ -57,152 +57,146 @@ describe('validarCatalogo', () => {
   });
 
   it.each<[string, Parte[], unknown, string, RegExp]>([
-    ['id zero', ['estados', 0, 'idEstado'], 0, '$.estados[0].idEstado', /maior que 0/],
-    ['id em texto', ['bairros', 2, 'idBairro'], '113', '$.bairros[2].idBairro', /número/],
+    ['zero id', ['estados', 0, 'idEstado'], 0, '$.estados[0].idEstado', /maior que 0/],
+    ['id as text', ['bairros', 2, 'idBairro'], '113', '$.bairros[2].idBairro', /número/],
     [
-      'id além de 2^53',
+      'id beyond 2^53',
       ['estabelecimentos', 1, 'idEstabelecimento'],
       2 ** 53,
       '$.estabelecimentos[1].idEstabelecimento',
       /2\^53/,
     ],
     [
-      'id com decimal',
+      'id with a decimal',
       ['municipios', 0, 'idMunicipio'],
       11.5,
       '$.municipios[0].idMunicipio',
       /inteiro/,
     ],
     [
-      'sigla minúscula',
+      'lower-case abbreviation',
       ['estados', 1, 'siglaEstado'],
       'mg',
       '$.estados[1].siglaEstado',
       /maiúsculas/,
     ],
+    ['misspelt member', ['municipios', 0, 'nomeMunicipo'], 'x', '$.municipios[0]', /nomeMunicipo/],
+    ['empty name', ['bairros', 0, 'nomeBairro'], '', '$.bairros[0].nomeBairro', /vazio/],
     [
-      'membro com erro de grafia',
-      ['municipios', 0, 'nomeMunicipo'],
-      'x',
-      '$.municipios[0]',
-      /nomeMunicipo/,
-    ],
-    ['nome vazio', ['bairros', 0, 'nomeBairro'], '', '$.bairros[0].nomeBairro', /vazio/],
-    [
-      'nome com o caractere nulo',
+      'name with the null character',
       ['bairros', 0, 'nomeBairro'],
       'Cambu\u0000í',
       '$.bairros[0].nomeBairro',
       /U\+0000/,
     ],
     [
-      'descrição com o caractere nulo',
+      'description with the null character',
       [...PRIMEIRO_PRODUTO, 'descricaoProduto'],
       'Massa\u0000',
       '$.estabelecimentos[0].cardapio[0].produtos[0].descricaoProduto',
       /U\+0000/,
     ],
     [
-      'nome com metade de um par UTF-16',
+      'name with half a UTF-16 pair',
       ['bairros', 0, 'nomeBairro'],
       'Cambu\ud800í',
       '$.bairros[0].nomeBairro',
       /par UTF-16.*não é Unicode válido/,
     ],
     [
-      'descrição terminando na primeira metade de um emoji',
+      'description ending in the first half of an emoji',
       [...PRIMEIRO_PRODUTO, 'descricaoProdutoCompleto'],
       'Picante \ud83c',
       '$.estabelecimentos[0].cardapio[0].produtos[0].descricaoProdutoCompleto',
       /par UTF-16/,
     ],
     [
-      'nome com espaço sobrando',
+      'name with a stray space',
       ['municipios', 1, 'nomeMunicipio'],
       'Santos ',
       '$.municipios[1].nomeMunicipio',
       /espaços/,
     ],
     [
-      'preço negativo',
+      'negative price',
       [...PRIMEIRO_PRODUTO, 'preco'],
       -1,
       '$.estabelecimentos[0].cardapio[0].produtos[0].preco',
       /negativo/,
     ],
     [
-      'preço em texto livre',
+      'price in free text',
       [...PRIMEIRO_PRODUTO, 'preco'],
       'R$ 19',
       '$.estabelecimentos[0].cardapio[0].produtos[0].preco',
       /"19"/,
     ],
     [
-      'preço nulo',
+      'null price',
       [...PRIMEIRO_PRODUTO, 'preco'],
       null,
       '$.estabelecimentos[0].cardapio[0].produtos[0].preco',
       /número.*texto/,
     ],
     [
-      'data inexistente',
+      'a date that does not exist',
       ['estabelecimentos', 0, 'dataValidadeCardapioAte'],
       '31/02/2027',
       '$.estabelecimentos[0].dataValidadeCardapioAte',
       /dd\/mm\/aaaa/,
     ],
     [
-      'data em outro formato',
+      'date in another format',
       ['estabelecimentos', 0, 'dataValidadeCardapioAte'],
       '2027-12-31',
       '$.estabelecimentos[0].dataValidadeCardapioAte',
       /dd\/mm\/aaaa/,
     ],
     [
-      'imagem saindo da pasta',
+      'picture leaving its folder',
       ['estabelecimentos', 0, 'imagem'],
       '../app.ts',
       '$.estabelecimentos[0].imagem',
       /caminho/,
     ],
     [
-      'imagem com esquema estranho',
+      'picture with an odd scheme',
       ['estabelecimentos', 0, 'galeria', 0],
       'javascript:alert(1)',
       '$.estabelecimentos[0].galeria[0]',
       /caminho/,
     ],
     [
-      'seção sem produtos',
+      'section without products',
       ['estabelecimentos', 0, 'cardapio', 0, 'produtos'],
       [],
       '$.estabelecimentos[0].cardapio[0].produtos',
       /pelo menos um produto/,
     ],
     [
-      'lista de variedades vazia',
+      'empty list of varieties',
       [...COM_VARIEDADES, 'variedades'],
       [],
       `${caminhoJson(COM_VARIEDADES)}.variedades`,
       /não pode ser vazia/,
     ],
     [
-      'produto sem variedades e sem unidade',
+      'product with neither varieties nor unit',
       [...SEM_VARIEDADES, 'unidadeDeMedida'],
       REMOVER,
       `${caminhoJson(SEM_VARIEDADES)}.unidadeDeMedida`,
       /precisa de unidadeDeMedida/,
     ],
     [
-      'unidade junto com variedades',
+      'unit together with varieties',
       [...COM_VARIEDADES, 'unidadeDeMedida'],
       'Unidade',
       `${caminhoJson(COM_VARIEDADES)}.unidadeDeMedida`,
       /cada variedade/,
     ],
-    ['versão desconhecida', ['versao'], 2, '$.versao', /versao deve ser 1/],
-    ['lista ausente', ['bairros'], REMOVER, '$.bairros', /.+/],
-  ])('formato: %s', (_caso, caminho, valor, esperado, mensagem) => {
+    ['unknown version', ['versao'], 2, '$.versao', /versao deve ser 1/],
+    ['missing list', ['bairros'], REMOVER, '$.bairros', /.+/],
+  ])('shape: %s', (_caso, caminho, valor, esperado, mensagem) => {
     const problemas = problemasDe(comMudanca([caminho, valor]));
     expect(problemas.map((p) => p.caminho)).toContain(esperado);
     expect(problemas.find((p) => p.caminho === esperado)?.mensagem).toMatch(mensagem);
@@ -210,83 +204,83 @@ describe('validarCatalogo', () => {
 
   it.each<[string, Parte[], unknown, string, RegExp]>([
     [
-      'estado repetido',
+      'repeated state',
       ['estados', 5],
       { idEstado: 1, siglaEstado: 'ES' },
       '$.estados[5].idEstado',
       /já aparece em \$\.estados\[0\]\.idEstado/,
     ],
     [
-      'sigla repetida',
+      'repeated abbreviation',
       ['estados', 5],
       { idEstado: 9, siglaEstado: 'SP' },
       '$.estados[5].siglaEstado',
       /já aparece/,
     ],
     [
-      'município de estado inexistente',
+      'municipality of a missing state',
       ['municipios', 3, 'idEstado'],
       77,
       '$.municipios[3].idEstado',
       /estado 77 não existe/,
     ],
     [
-      'bairro de município inexistente',
+      'neighbourhood of a missing municipality',
       ['bairros', 4, 'idMunicipio'],
       999,
       '$.bairros[4].idMunicipio',
       /município 999 não existe/,
     ],
     [
-      'bairro com nome repetido no município',
+      'neighbourhood with a name repeated in its municipality',
       ['bairros', 1, 'nomeBairro'],
       'Cambuí',
       '$.bairros[1].nomeBairro',
       /já aparece/,
     ],
     [
-      'estabelecimento em bairro inexistente',
+      'establishment in a missing neighbourhood',
       ['estabelecimentos', 5, 'idBairro'],
       5,
       '$.estabelecimentos[5].idBairro',
       /bairro 5 não existe/,
     ],
     [
-      'categoria que o aplicativo não tem',
+      'category the app does not have',
       ['estabelecimentos', 2, 'idCategoria'],
       2,
       '$.estabelecimentos[2].idCategoria',
       /categoria 2 desconhecida/,
     ],
     [
-      'produto com id de outro',
+      'product with the id of another',
       ['estabelecimentos', 3, 'cardapio', 0, 'produtos', 0, 'idProdutoCardapio'],
       ID_DO_PRIMEIRO_PRODUTO,
       '$.estabelecimentos[3].cardapio[0].produtos[0].idProdutoCardapio',
       /já aparece em \$\.estabelecimentos\[0\]/,
     ],
     [
-      'seção com id de outra',
+      'section with the id of another',
       ['estabelecimentos', 1, 'cardapio', 0, 'idConteudoCardapio'],
       1,
       '$.estabelecimentos[1].cardapio[0].idConteudoCardapio',
       /já aparece/,
     ],
     [
-      'forma de pagamento repetida',
+      'repeated payment method',
       ['estabelecimentos', 0, 'formasPagamento'],
       ['Pix', 'Pix'],
       '$.estabelecimentos[0].formasPagamento[1]',
       /"Pix" já aparece/,
     ],
     [
-      'imagem que não existe',
+      'picture that does not exist',
       ['estabelecimentos', 0, 'galeria', 0],
       'galeria/sumiu.svg',
       '$.estabelecimentos[0].galeria[0]',
       /não existe na pasta/,
     ],
-  ])('referências: %s', (_caso, caminho, valor, esperado, mensagem) => {
+  ])('references: %s', (_caso, caminho, valor, esperado, mensagem) => {
     const resultado = validarCatalogo(comMudanca([caminho, valor]), imagemExiste);
     expect(resultado).toMatchObject({ valido: false, etapa: 'referencias' });
     const problemas = resultado.valido ? [] : resultado.problemas;
@@ -294,7 +288,7 @@ describe('validarCatalogo', () => {
     expect(problemas.find((p) => p.caminho === esperado)?.mensagem).toMatch(mensagem);
   });
 
-  it('relata todos os problemas de uma vez, cada um no seu caminho', () => {
+  it('reports every problem at once, each at its own path', () => {
     const resultado = validarCatalogo(
       comMudanca(
         [['municipios', 0, 'idEstado'], 70],
@@ -311,7 +305,7 @@ describe('validarCatalogo', () => {
     ]);
   });
 
-  it('endereços absolutos de imagem são aceitos sem procurar arquivo', () => {
+  it('absolute picture addresses are accepted without looking for a file', () => {
     const dados = comMudanca([
       ['estabelecimentos', 0, 'imagem'],
       'https://cdn.quelvo.com.br/fachada.png',
@@ -320,11 +314,11 @@ describe('validarCatalogo', () => {
     expect(problemasDe(dados)).toEqual([]);
   });
 
-  it('aceita um par UTF-16 inteiro (um emoji) no texto', () => {
+  it('accepts a whole UTF-16 pair (an emoji) in a text', () => {
     expect(problemasDe(comMudanca([['bairros', 0, 'nomeBairro'], 'Cambuí 🌳']))).toEqual([]);
   });
 
-  it('cita cortado um membro desconhecido de nome enorme, e só os primeiros de muitos', () => {
+  it('quotes an unknown member with a huge name cut short, and only the first of many', () => {
     const enorme = 'x'.repeat(10_000_000);
     const [problema] = problemasDe(comMudanca([['estados', 0, enorme], 1]));
     expect(problema?.caminho).toBe('$.estados[0]');
@@ -338,7 +332,7 @@ describe('validarCatalogo', () => {
     );
   });
 
-  it('o que não é objeto é recusado na raiz', () => {
+  it('what is not an object is refused at the root', () => {
     expect(problemasDe([1, 2])).toEqual([
       { caminho: '$', mensagem: expect.any(String) as unknown },
     ]);

@@ -20,9 +20,9 @@ import {
 } from '../testes/repositorios.js';
 import type { RepositorioCompleto } from './abrir.js';
 
-describe.each(LOJAS)('o contrato de todo repositório: $nome', ({ pular, nova }) => {
+describe.each(LOJAS)('the contract of every store: $nome', ({ pular, nova }) => {
   it.skipIf(pular)(
-    'na primeira abertura cria as tabelas e as enche com a amostra; depois mantém o que foi gravado',
+    'on first opening creates the tables and fills them with the sample; afterwards keeps what was written',
     () =>
       comLoja(nova, async (loja) => {
         expect(await comRepositorio(loja, (r) => r.exportar())).toEqual(lerAmostra());
@@ -34,7 +34,7 @@ describe.each(LOJAS)('o contrato de todo repositório: $nome', ({ pular, nova })
   );
 
   it.skipIf(pular)(
-    'preserva a forma de cada preço: número continua número, texto continua texto',
+    'keeps the form of each price: a number stays a number, a text stays a text',
     () =>
       comLoja(nova, (loja) =>
         comRepositorio(loja, async (r) => {
@@ -47,7 +47,7 @@ describe.each(LOJAS)('o contrato de todo repositório: $nome', ({ pular, nova })
       ),
   );
 
-  it.skipIf(pular)('dois processos que abrem juntos um banco novo o enchem uma vez só', () =>
+  it.skipIf(pular)('two processes that open a new database together fill it only once', () =>
     comLoja(nova, async (loja) => {
       let leituras = 0;
       const contar = () => {
@@ -64,7 +64,7 @@ describe.each(LOJAS)('o contrato de todo repositório: $nome', ({ pular, nova })
     }),
   );
 
-  it.skipIf(pular)('uma substituição que o banco recusa no meio não muda nada', () =>
+  it.skipIf(pular)('a replacement the database refuses halfway changes nothing', () =>
     comLoja(nova, (loja) =>
       comRepositorio(loja, async (r) => {
         await r.substituir(catalogoMenor());
@@ -80,7 +80,7 @@ describe.each(LOJAS)('o contrato de todo repositório: $nome', ({ pular, nova })
     ),
   );
 
-  it.skipIf(pular)('uma importação em fluxo abandonada pela fonte não muda nada', () =>
+  it.skipIf(pular)('a streamed import abandoned by its source changes nothing', () =>
     comLoja(nova, (loja) =>
       comRepositorio(loja, async (r) => {
         const amostra = lerAmostra();
@@ -101,93 +101,90 @@ describe.each(LOJAS)('o contrato de todo repositório: $nome', ({ pular, nova })
   );
 });
 
-describe.each(LOJAS)(
-  'a importação de arquivo em cada repositório: $nome',
-  ({ nome, pular, nova }) => {
-    const imagemExiste = verificadorDeImagens(PASTA_DE_IMAGENS_DA_AMOSTRA);
-    const importar = (r: RepositorioCompleto, conteudo: string | Buffer) => {
-      const pasta = pastaTemporaria();
-      const arquivo = join(pasta.caminho, 'catalogo.json');
-      writeFileSync(arquivo, conteudo);
-      return lerCatalogoEmFluxo(arquivo, imagemExiste, (referencias, estabelecimentos) =>
-        r.substituirEmFluxo(referencias, estabelecimentos),
-      ).finally(() => pasta.remover());
-    };
-    const TITULO = lerAmostra().estabelecimentos[1]?.tituloEstabelecimento ?? '';
-    const comTitulo = (titulo: string) =>
-      JSON.stringify(lerAmostra()).replace(JSON.stringify(TITULO), titulo);
+describe.each(LOJAS)('importing a file into each store: $nome', ({ nome, pular, nova }) => {
+  const imagemExiste = verificadorDeImagens(PASTA_DE_IMAGENS_DA_AMOSTRA);
+  const importar = (r: RepositorioCompleto, conteudo: string | Buffer) => {
+    const pasta = pastaTemporaria();
+    const arquivo = join(pasta.caminho, 'catalogo.json');
+    writeFileSync(arquivo, conteudo);
+    return lerCatalogoEmFluxo(arquivo, imagemExiste, (referencias, estabelecimentos) =>
+      r.substituirEmFluxo(referencias, estabelecimentos),
+    ).finally(() => pasta.remover());
+  };
+  const TITULO = lerAmostra().estabelecimentos[1]?.tituloEstabelecimento ?? '';
+  const comTitulo = (titulo: string) =>
+    JSON.stringify(lerAmostra()).replace(JSON.stringify(TITULO), titulo);
 
-    it.skipIf(pular)(
-      'texto que não é Unicode válido é recusado com o lugar, e nada muda no banco',
-      () =>
-        comLoja(nova, (loja) =>
-          comRepositorio(loja, async (r) => {
-            await r.substituir(catalogoMenor());
-            const [antes, depois] = comTitulo('§').split('§') as [string, string];
-            for (const [conteudo, caminho, mensagem] of [
-              [
-                comTitulo('"Casa \\ud800"'),
-                '$.estabelecimentos[1].tituloEstabelecimento',
-                /par UTF-16/,
-              ],
-              [
-                comTitulo('"Casa \\udfff\\ud83d"'),
-                '$.estabelecimentos[1].tituloEstabelecimento',
-                /par UTF-16/,
-              ],
-              [
-                Buffer.concat([
-                  Buffer.from(`${antes}"Casa `),
-                  Buffer.from([0xff]),
-                  Buffer.from(`"${depois}`),
-                ]),
-                '$.estabelecimentos[1]',
-                /JSON inválido na linha 1, coluna \d+: bytes que não são UTF-8/,
-              ],
-            ] as const) {
-              const resultado = await importar(r, conteudo);
-              const problemas = resultado.valido ? [] : resultado.problemas;
-              expect(problemas.map((p) => p.caminho)).toEqual([caminho]);
-              expect(problemas[0]?.mensagem).toMatch(mensagem);
-            }
-            expect(await r.exportar()).toEqual(catalogoMenor());
-          }),
-        ),
-    );
+  it.skipIf(pular)(
+    'text that is not valid Unicode is refused with its place, and nothing changes in the database',
+    () =>
+      comLoja(nova, (loja) =>
+        comRepositorio(loja, async (r) => {
+          await r.substituir(catalogoMenor());
+          const [antes, depois] = comTitulo('§').split('§') as [string, string];
+          for (const [conteudo, caminho, mensagem] of [
+            [
+              comTitulo('"Casa \\ud800"'),
+              '$.estabelecimentos[1].tituloEstabelecimento',
+              /par UTF-16/,
+            ],
+            [
+              comTitulo('"Casa \\udfff\\ud83d"'),
+              '$.estabelecimentos[1].tituloEstabelecimento',
+              /par UTF-16/,
+            ],
+            [
+              Buffer.concat([
+                Buffer.from(`${antes}"Casa `),
+                Buffer.from([0xff]),
+                Buffer.from(`"${depois}`),
+              ]),
+              '$.estabelecimentos[1]',
+              /JSON inválido na linha 1, coluna \d+: bytes que não são UTF-8/,
+            ],
+          ] as const) {
+            const resultado = await importar(r, conteudo);
+            const problemas = resultado.valido ? [] : resultado.problemas;
+            expect(problemas.map((p) => p.caminho)).toEqual([caminho]);
+            expect(problemas[0]?.mensagem).toMatch(mensagem);
+          }
+          expect(await r.exportar()).toEqual(catalogoMenor());
+        }),
+      ),
+  );
 
-    it.skipIf(pular)(
-      'um par UTF-16 inteiro, escrito como escape ou como bytes, é guardado como veio',
-      () =>
-        comLoja(nova, (loja) =>
-          comRepositorio(loja, async (r) => {
-            for (const escrito of ['"Casa \\ud83c\\udf33 e 😀"', '"Casa 🌳 e \\ud83d\\ude00"']) {
-              expect((await importar(r, comTitulo(escrito))).valido).toBe(true);
-              const lido = await r.buscarEstabelecimento(
-                lerAmostra().estabelecimentos[1]?.idEstabelecimento ?? 0,
-              );
-              expect(lido?.tituloEstabelecimento).toBe('Casa 🌳 e 😀');
-            }
-          }),
-        ),
-    );
+  it.skipIf(pular)(
+    'a whole UTF-16 pair, written as an escape or as bytes, is stored as it came',
+    () =>
+      comLoja(nova, (loja) =>
+        comRepositorio(loja, async (r) => {
+          for (const escrito of ['"Casa \\ud83c\\udf33 e 😀"', '"Casa 🌳 e \\ud83d\\ude00"']) {
+            expect((await importar(r, comTitulo(escrito))).valido).toBe(true);
+            const lido = await r.buscarEstabelecimento(
+              lerAmostra().estabelecimentos[1]?.idEstabelecimento ?? 0,
+            );
+            expect(lido?.tituloEstabelecimento).toBe('Casa 🌳 e 😀');
+          }
+        }),
+      ),
+  );
 
-    it.skipIf(pular)(
-      'compactar depois de um catálogo menor não muda o catálogo (e o SQLite encolhe)',
-      () =>
-        comLoja(nova, (loja) =>
-          comRepositorio(loja, async (r) => {
-            await r.substituir(catalogoMenor());
-            const { antes, depois } = await r.compactar();
-            expect(antes).toBeGreaterThan(0);
-            expect(depois).toBeGreaterThan(0);
-            // SQLite rewrites the file; PostgreSQL's plain VACUUM keeps the space for later imports.
-            if (nome === 'SQLite') expect(depois).toBeLessThan(antes);
-            expect(await r.exportar()).toEqual(catalogoMenor());
-          }),
-        ),
-    );
-  },
-);
+  it.skipIf(pular)(
+    'compactar after a smaller catalogue leaves the catalogue unchanged (and SQLite shrinks)',
+    () =>
+      comLoja(nova, (loja) =>
+        comRepositorio(loja, async (r) => {
+          await r.substituir(catalogoMenor());
+          const { antes, depois } = await r.compactar();
+          expect(antes).toBeGreaterThan(0);
+          expect(depois).toBeGreaterThan(0);
+          // SQLite rewrites the file; PostgreSQL's plain VACUUM keeps the space for later imports.
+          if (nome === 'SQLite') expect(depois).toBeLessThan(antes);
+          expect(await r.exportar()).toEqual(catalogoMenor());
+        }),
+      ),
+  );
+});
 
 /** Every address the API answers for the sample, plus the ones that answer empty or 404. */
 function rotasDaAmostra(amostra: ArquivoCatalogo): string[] {
@@ -211,7 +208,7 @@ function rotasDaAmostra(amostra: ArquivoCatalogo): string[] {
 }
 
 describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)(
-  'PostgreSQL e SQLite no mesmo catálogo',
+  'PostgreSQL and SQLite on the same catalogue',
   () => {
     const lojas: Loja[] = [];
     const servidores: FastifyInstance[] = [];
@@ -236,7 +233,7 @@ describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)(
       semApp.remover();
     });
 
-    it('respondem os mesmos bytes, com a mesma ETag, em toda rota', async () => {
+    it('answer the same bytes, with the same ETag, on every route', async () => {
       const diferencas: string[] = [];
       const situacoes: number[] = [];
       for (const rota of rotasDaAmostra(lerAmostra())) {

@@ -32,9 +32,9 @@ function catalogoNaVersao(versao: number): ArquivoCatalogo {
 const versaoNoCorpo = (corpo: Buffer | undefined) =>
   /"tituloEstabelecimento":"[^"]* v(\d+)"/.exec(String(corpo))?.[1];
 
-describe.each(LOJAS)('respostas ao longo de importações ($nome)', ({ nova, pular }) => {
+describe.each(LOJAS)('answers across imports ($nome)', ({ nova, pular }) => {
   it.skipIf(pular)(
-    'uma resposta lida depois da importação leva o resto junto: nunca o novo e depois o antigo',
+    'an answer read after an import takes the rest along: never the new and then the old',
     async () => {
       const { servico, importacao, fim } = await abrirDois(nova);
       try {
@@ -67,7 +67,7 @@ describe.each(LOJAS)('respostas ao longo de importações ($nome)', ({ nova, pul
   );
 
   it.skipIf(pular)(
-    'pelo HTTP, um cliente que pede sem parar durante importações só vê a versão subir',
+    'over HTTP, a client asking non-stop during imports only sees the version go up',
     async () => {
       const { servico, importacao, fim } = await abrirDois(nova);
       const app = await criarServidor({

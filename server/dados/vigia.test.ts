@@ -48,7 +48,7 @@ describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)('RepositorioVigiado', ()
     await esquema.remover();
   });
 
-  it('numa queda: uma linha ao perder, a contagem dos recusados no máximo a cada intervalo, uma ao voltar', async () => {
+  it('in an outage: one line when lost, the count of refusals at most once an interval, one when back', async () => {
     await vigiado.iniciar(registro);
     const versao = await vigiado.versaoDoCatalogo();
     expect(await vigiado.listarEstados()).toHaveLength(lerAmostra().estados.length);

@@ -24,7 +24,7 @@ async function medir<T>(promessa: Promise<T>) {
 
 const PRAZOS = { prazoDeConexaoMs: 500, prazoDeConsultaMs: 800 };
 
-describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)('RepositorioPostgres sob falhas', () => {
+describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)('RepositorioPostgres under faults', () => {
   let esquema: EsquemaDeTeste;
   beforeEach(async () => {
     esquema = await esquemaDeTeste();
@@ -32,7 +32,7 @@ describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)('RepositorioPostgres sob
   });
   afterEach(() => esquema.remover());
 
-  it('um nó que inicia durante uma importação abre sem esperar por ela e lê o catálogo já gravado', async () => {
+  it('a node starting during an import opens without waiting for it and reads the catalogue already committed', async () => {
     // The import: its lock taken and rows deleted, not yet committed.
     const importacao = new pg.Client({ connectionString: esquema.url });
     await importacao.connect();
@@ -62,14 +62,14 @@ describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)('RepositorioPostgres sob
     }
   });
 
-  describe('atrás de um proxy', () => {
+  describe('behind a proxy', () => {
     let proxy: ProxyTcp;
     beforeEach(async () => {
       proxy = await proxyTcp(Number(new URL(esquema.url).port));
     });
     afterEach(() => proxy.fechar());
 
-    it('congelado: consultas, a versão, a espera por conexão e o fechamento têm prazo; depois volta sozinho', async () => {
+    it('frozen: queries, the version, the wait for a connection and closing are bounded; then it recovers by itself', async () => {
       const repositorio = await RepositorioPostgres.abrir(proxy.pela(esquema.url), naoLerAmostra, {
         ...PRAZOS,
         conexoes: 2,
@@ -106,7 +106,7 @@ describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)('RepositorioPostgres sob
       ['recusar', 1_000],
       ['congelar', 1_500],
     ])(
-      'abrir com o banco em "%s" falha como falha de conexão em menos de %i ms',
+      'opening with the database set to "%s" fails as a connection failure in under %i ms',
       async (modo, prazo) => {
         proxy.mudar(modo);
         const aberto = await medir(

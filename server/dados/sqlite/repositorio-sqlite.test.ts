@@ -21,19 +21,19 @@ const sqlite = {
 };
 
 describe('RepositorioSqlite', () => {
-  it('na primeira abertura cria o arquivo (e as pastas) e o enche com a amostra, que volta igual na exportação', async () => {
+  it('on first opening creates the file (and its folders) and fills it with the sample, which exports back the same', async () => {
     const exportado = await comRepositorio(sqlite, (r) => r.exportar());
     expect(existsSync(arquivo)).toBe(true);
     expect(exportado).toEqual(lerAmostra());
   });
 
-  it('ao reabrir, mantém o que foi gravado e não volta à amostra', async () => {
+  it('when reopened, keeps what was written and does not go back to the sample', async () => {
     await comRepositorio(sqlite, (r) => r.substituir(catalogoMenor()));
     const exportado = await comRepositorio(sqlite, (r) => r.exportar(), naoLerAmostra);
     expect(exportado).toEqual(catalogoMenor());
   });
 
-  it('o serviço reiniciado sobre o mesmo arquivo mostra os dados gravados', async () => {
+  it('the service restarted on the same file shows the written data', async () => {
     const primeiro = await criarServidor({ arquivoBanco: arquivo, diretorioApp: pasta.caminho });
     await primeiro.close();
     await comRepositorio(sqlite, (r) => r.substituir(catalogoMenor()));
@@ -50,7 +50,7 @@ describe('RepositorioSqlite', () => {
     }
   });
 
-  it('uma substituição que falha no meio não muda nada', async () => {
+  it('a replacement that fails halfway changes nothing', async () => {
     const quebrado = lerAmostra();
     // Validation would catch this; here the database itself refuses, after many rows were written.
     const ultimo = quebrado.estabelecimentos[
@@ -64,7 +64,7 @@ describe('RepositorioSqlite', () => {
     });
   });
 
-  it('preserva a forma de cada preço: número continua número, texto continua texto', async () => {
+  it('keeps the form of each price: a number stays a number, a text stays a text', async () => {
     const catalogo = catalogoMenor();
     const produto = catalogo.estabelecimentos[0]?.cardapio[0]?.produtos[0] as {
       preco: number | string;
@@ -86,7 +86,7 @@ describe('RepositorioSqlite', () => {
     expect(lido?.listaVariedadeDoProduto.map((v) => v.precoProduto)).toEqual(['19', 0.1]);
   });
 
-  it('um banco de versão mais nova é recusado em vez de ser alterado', async () => {
+  it('a database of a newer version is refused rather than changed', async () => {
     await comRepositorio(sqlite, (r) => r.listarEstados());
     const Database = (await import('better-sqlite3')).default;
     const banco = new Database(arquivo);
@@ -95,7 +95,7 @@ describe('RepositorioSqlite', () => {
     expect(() => RepositorioSqlite.abrir(arquivo, lerAmostra)).toThrow(/versão mais nova/);
   });
 
-  describe('ao abrir enquanto outro processo segura a escrita (uma importação em curso)', () => {
+  describe('opening while another process holds the write (an import in progress)', () => {
     /** Another connection inside an uncommitted write, as `importar` is for minutes. */
     async function comEscritaPresa(usar: () => Promise<void>) {
       await comRepositorio(sqlite, (r) => r.listarEstados());
@@ -111,7 +111,7 @@ describe('RepositorioSqlite', () => {
       }
     }
 
-    it('com o esquema em dia, abre sem esperar pela trava e lê o catálogo já gravado', async () => {
+    it('with the schema up to date, opens without waiting for the lock and reads the catalogue already committed', async () => {
       await comEscritaPresa(async () => {
         const inicio = Date.now();
         await comRepositorio(
@@ -126,7 +126,7 @@ describe('RepositorioSqlite', () => {
       });
     });
 
-    it('com as categorias fora de dia, a abertura ainda as acerta (então, sim, escreve)', async () => {
+    it('with the categories out of date, opening still sets them right (so it does write)', async () => {
       await comRepositorio(sqlite, (r) => r.listarEstados());
       const Database = (await import('better-sqlite3')).default;
       const outro = new Database(arquivo);
