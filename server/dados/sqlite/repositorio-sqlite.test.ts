@@ -65,20 +65,9 @@ describe('RepositorioSqlite', () => {
   });
 
   it('keeps the form of each price: a number stays a number, a text stays a text', async () => {
-    const catalogo = catalogoMenor();
-    const produto = catalogo.estabelecimentos[0]?.cardapio[0]?.produtos[0] as {
-      preco: number | string;
-      variedades?: unknown;
-    };
-    Object.assign(produto, {
-      preco: 19.5,
-      variedades: [
-        { unidadeDeMedida: 'Pequena', precoProduto: '19' },
-        { unidadeDeMedida: 'Grande', precoProduto: 0.1 },
-      ],
-    });
+    // catalogoMenor() holds a number, a text and a decimal among the first product's prices.
     const estabelecimento = await comRepositorio(sqlite, async (r) => {
-      await r.substituir(catalogo);
+      await r.substituir(catalogoMenor());
       return r.buscarEstabelecimento(1001);
     });
     const lido = estabelecimento?.listaConteudoCardapio[0]?.listaProdutoCardapio[0];
