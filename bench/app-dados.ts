@@ -1,7 +1,9 @@
 /**
  * A catalogue at the scale of all Brazil, made up but deterministic, for measuring the app in
  * the browser: 27 states, 5,570 municipalities (853 in MG), 50,000 neighbourhoods (hundreds in
- * MG's capital), a 100,000-entry category index and a 2,000-dish menu.
+ * MG's capital), a 100,000-entry category index and a 2,000-dish menu. Beside that stress case,
+ * the sizes a real place has: a very large neighbourhood (2,000 establishments), an ordinary one
+ * (50) and an ordinary menu (100 dishes).
  */
 import { cardapioGrande, FOTOS } from '../e2e/percurso';
 
@@ -40,6 +42,23 @@ export const TOTAL_DE_BAIRROS = 50_000;
 export const BAIRROS_DA_CAPITAL = 480;
 export const ENTRADAS_DO_INDICE = 100_000;
 export const PRATOS_DO_CARDAPIO = 2_000;
+export const ENTRADAS_DO_BAIRRO_GRANDE = 2_000;
+export const ENTRADAS_DO_BAIRRO_COMUM = 50;
+export const PRATOS_DO_CARDAPIO_COMUM = 100;
+/** The ordinary neighbourhood's establishments are numbered from here, so their menus differ. */
+export const PRIMEIRO_DO_BAIRRO_COMUM = 200_007;
+
+interface Entrada {
+  idCategoria: number | string;
+  idEstabelecimento: number;
+}
+
+/** A neighbourhood the bench picks, with its category index. */
+export interface BairroMedido {
+  idBairro: number;
+  nomeBairro: string;
+  indice: Entrada[];
+}
 
 export interface DadosDoBrasil {
   estados: { idEstado: number; siglaEstado: string }[];
@@ -50,9 +69,15 @@ export interface DadosDoBrasil {
   bairroDestino: { idBairro: number; nomeBairro: string };
   municipiosNoDestino: number;
   bairrosNoDestino: number;
-  indice: { idCategoria: number | string; idEstabelecimento: number }[];
+  indice: Entrada[];
   cardapio: ReturnType<typeof cardapioGrande>;
   titulosDosPratos: string[];
+  /** Two more neighbourhoods of the capital, of real sizes. */
+  bairroGrande: BairroMedido;
+  bairroComum: BairroMedido;
+  /** The menu of the ordinary neighbourhood's first establishment. */
+  cardapioComum: ReturnType<typeof cardapioGrande>;
+  titulosDosPratosComuns: string[];
 }
 
 export function gerarDados(): DadosDoBrasil {
@@ -99,9 +124,19 @@ export function gerarDados(): DadosDoBrasil {
     };
   });
   const cardapio = cardapioGrande(PRATOS_DO_CARDAPIO);
-  const titulosDosPratos = cardapio[0].listaConteudoCardapio.flatMap((s) =>
-    s.listaProdutoCardapio.map((p) => p.miniTituloProduto),
-  );
+  const titulos = (c: typeof cardapio) =>
+    c[0].listaConteudoCardapio.flatMap((s) =>
+      s.listaProdutoCardapio.map((p) => p.miniTituloProduto),
+    );
+  const cardapioComum = cardapioGrande(PRATOS_DO_CARDAPIO_COMUM).map((e) => ({
+    ...e,
+    idEstabelecimento: PRIMEIRO_DO_BAIRRO_COMUM,
+  }));
+  const medido = (posicao: number, entradas: Entrada[]): BairroMedido => ({
+    idBairro: bairros[posicao].idBairro,
+    nomeBairro: bairros[posicao].nomeBairro,
+    indice: entradas,
+  });
   return {
     estados,
     municipios,
@@ -117,12 +152,21 @@ export function gerarDados(): DadosDoBrasil {
     bairrosNoDestino: bairros.filter((b) => b.idMunicipio === capital.idMunicipio).length,
     indice,
     cardapio,
-    titulosDosPratos,
+    titulosDosPratos: titulos(cardapio),
+    bairroGrande: medido(BAIRROS_DA_CAPITAL - 2, indice.slice(0, ENTRADAS_DO_BAIRRO_GRANDE)),
+    bairroComum: medido(
+      BAIRROS_DA_CAPITAL - 3,
+      indice
+        .slice(0, ENTRADAS_DO_BAIRRO_COMUM)
+        .map((e, i) => ({ ...e, idEstabelecimento: PRIMEIRO_DO_BAIRRO_COMUM + i })),
+    ),
+    cardapioComum,
+    titulosDosPratosComuns: titulos(cardapioComum),
   };
 }
 
 /** What each badge should show for the index, by category id as the board sends it. */
-export function contagemEsperada(indice: DadosDoBrasil['indice']): Record<string, number> {
+export function contagemEsperada(indice: Entrada[]): Record<string, number> {
   const contagem: Record<string, number> = {};
   for (const id of ['1', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']) contagem[id] = 0;
   for (const { idCategoria } of indice) {

@@ -18,12 +18,22 @@ import {
   servirApp,
 } from '../e2e/harness';
 import { servirFotos } from '../e2e/percurso';
-import { contagemEsperada, gerarDados } from './app-dados';
+import { BairroMedido, contagemEsperada, gerarDados, PRIMEIRO_DO_BAIRRO_COMUM } from './app-dados';
+import { ORCAMENTO_INICIAL_GZIP, pedacosIniciais } from './tamanho';
 
 const RODADAS = Number(process.env['BENCH_RODADAS'] ?? 5);
 const LENTIDAO = 4;
-const UM_QUADRO_MS = 16;
+/** A good interaction: from the input to the next painted frame. */
+const TOQUE_MS = 200;
+/** The app's share on top of Ionic's own element, with the same trigger and slowdown. */
+const FATOR_DO_PISO = 1.5;
+/** The same touches over a catalogue of real sizes. */
+const FATOR_DO_PISO_COMUM = 1.2;
+const BADGES_DO_BAIRRO_GRANDE_MS = 100;
+const BADGES_DO_ESTRESSE_MS = 200;
 const ABERTURA_MS = 1500;
+/** Longest wait for one operation's condition: a run that never meets it fails, not hangs. */
+const LIMITE_DA_OPERACAO_MS = 60_000;
 
 /** What the page records for one operation, in ms from its start. */
 interface Medida {
@@ -44,6 +54,10 @@ type Condicao =
   | { tipo: 'nada' }
   /** An element matching `seletor` is in the page and Ionic has set it up. */
   | { tipo: 'pronto'; seletor: string }
+  /** An element matching `seletor` is in the page. */
+  | { tipo: 'existe'; seletor: string }
+  /** No element matches `seletor` any more. */
+  | { tipo: 'ausente'; seletor: string }
   | { tipo: 'quadro' }
   | { tipo: 'badges'; esperado: Record<string, number> }
   | { tipo: 'opcoes'; estado: number; municipio: number; bairro: number }
@@ -148,6 +162,10 @@ function instalarBancada(): void {
         return true;
       case 'pronto':
         return document.querySelector(c.seletor)?.classList.contains('hydrated') === true;
+      case 'existe':
+        return document.querySelector(c.seletor) !== null;
+      case 'ausente':
+        return document.querySelector(c.seletor) === null;
       case 'quadro':
         return document.querySelectorAll('page-apresentacao ion-badge.hydrated').length === 11;
       case 'badges':
@@ -313,8 +331,14 @@ const armar = (pagina: Page, nome: string, gatilho: Gatilho, condicao: Condicao)
 
 const resultado = (pagina: Page, nome: string) =>
   pagina.evaluate(
-    (n) => (window as unknown as { __bancada: Bancada }).__bancada.resultado(n),
-    nome,
+    ([n, limite]) =>
+      Promise.race([
+        (window as unknown as { __bancada: Bancada }).__bancada.resultado(n),
+        new Promise<never>((_, falhar) =>
+          setTimeout(() => falhar(new Error(`tempo esgotado: ${n}`)), limite),
+        ),
+      ]),
+    [nome, LIMITE_DA_OPERACAO_MS] as const,
   );
 
 /** The production build, rebuilt when any source is newer than it. */
@@ -528,6 +552,32 @@ async function medirEscolha(
   await alerta.waitFor({ state: 'detached' });
 }
 
+/**
+ * A touch on the reference modal's button that closes it, as "Filtrar Aqui" closes the picker
+ * (dismissed, then taken out of the page): to the modal gone and the next painted frame.
+ */
+async function medirFechamento(
+  pagina: Page,
+  nome: string,
+  guardar: (nome: string, m: Medida) => void,
+): Promise<void> {
+  const botao = '#piso-modal-modal ion-button[expand="block"]';
+  await pagina.evaluate((seletor) => {
+    const modal = document.getElementById('piso-modal-modal') as ModalDoIonic;
+    document
+      .querySelector(seletor)
+      ?.addEventListener('click', () => void modal.dismiss().then(() => modal.remove()));
+  }, botao);
+  await armar(
+    pagina,
+    nome,
+    { tipo: 'evento', evento: 'click', seletor: botao },
+    { tipo: 'ausente', seletor: '#piso-modal-modal' },
+  );
+  await pagina.locator(botao).click();
+  guardar(nome, await resultado(pagina, nome));
+}
+
 /** A page in the menu's shape: its header bar, and a content of eight plain dish rows. */
 const PAGINA_NA_FORMA_DO_CARDAPIO = `<ion-header><ion-toolbar color="ceu">
   <ion-buttons slot="start"><ion-back-button text=""></ion-back-button><ion-menu-toggle
@@ -613,10 +663,10 @@ export async function medir(): Promise<string[]> {
   const dados = gerarDados();
   const { destino, bairroDestino } = dados;
   const esperado = contagemEsperada(dados.indice);
-  const pratosCom = (busca: string) =>
+  const pratosCom = (titulos: string[], busca: string) =>
     busca.trim() === ''
-      ? dados.titulosDosPratos.length
-      : dados.titulosDosPratos.filter((t) => t.toLowerCase().includes(busca.toLowerCase())).length;
+      ? titulos.length
+      : titulos.filter((t) => t.toLowerCase().includes(busca.toLowerCase())).length;
 
   const corpo = (valor: unknown) => {
     const texto = JSON.stringify(valor);
@@ -631,6 +681,12 @@ export async function medir(): Promise<string[]> {
     [`categoria/1/${local}`]: corpo(dados.indice.filter((e) => e.idEstabelecimento === 7)),
     'estabelecimento/7': corpo(dados.cardapio),
   };
+  for (const { idBairro, indice } of [dados.bairroGrande, dados.bairroComum]) {
+    const aqui = `${destino.idEstado}/${destino.idMunicipio}/${idBairro}`;
+    fixtures[`categoria/${aqui}`] = corpo(indice);
+    fixtures[`categoria/1/${aqui}`] = corpo(indice.filter((e) => String(e.idCategoria) === '1'));
+  }
+  fixtures[`estabelecimento/${PRIMEIRO_DO_BAIRRO_COMUM}`] = corpo(dados.cardapioComum);
 
   const perfil = process.env['BENCH_PERFIL'];
   const rastro = process.env['BENCH_RASTRO'];
@@ -678,6 +734,96 @@ export async function medir(): Promise<string[]> {
             relatorioDoPerfil.push(`rastro de ${nome}:`, ...(await pararRastro(cdp, nome)));
           }
         };
+        /** A touch on the "Pizzaria" cloud, to its list's first card. */
+        const medirCategoria = async (prefixo: string) => {
+          await armarComPerfil(
+            `${prefixo}categoria`,
+            { tipo: 'evento', evento: 'click', seletor: 'page-apresentacao .nuvem' },
+            { tipo: 'existe', seletor: 'page-estabelecimento-comercial .cartao' },
+          );
+          await pagina.getByRole('button', { name: /^Pizzaria: \d+ estabelecimentos?$/ }).click();
+          await guardarComPerfil(`${prefixo}categoria`);
+          const cartao = pagina.locator('page-estabelecimento-comercial .cartao').first();
+          await cartao.waitFor();
+          await pagina.locator('ion-loading').waitFor({ state: 'detached' });
+        };
+
+        /** A touch on the list's first card, to its menu; then keys in the menu's search. */
+        const medirCardapio = async (
+          prefixo: string,
+          titulos: string[],
+          pisos?: () => Promise<void>,
+        ) => {
+          const cartao = pagina.locator('page-estabelecimento-comercial .cartao').first();
+          const toqueNoCartao: Gatilho = {
+            tipo: 'evento',
+            evento: 'click',
+            seletor: 'page-estabelecimento-comercial .cartao',
+          };
+          // The rows come in slices after the first paint: the first screen, then every row.
+          await armarComPerfil(`${prefixo}cardapio`, toqueNoCartao, {
+            tipo: 'primeira-tela',
+            quantos: titulos.length,
+          });
+          await armarComPerfil(`${prefixo}todos-os-pratos`, toqueNoCartao, {
+            tipo: 'pratos',
+            quantos: titulos.length,
+          });
+          await cartao.click();
+          await guardarComPerfil(`${prefixo}cardapio`);
+          await guardarComPerfil(`${prefixo}todos-os-pratos`);
+          await pagina.locator('ion-loading').waitFor({ state: 'detached' });
+          await pisos?.();
+
+          const campo = pagina.locator('page-cardapio-do-estabelecimento ion-searchbar input');
+          await campo.focus();
+          let anterior = '';
+          for (const [i, busca] of DIGITADOS.entries()) {
+            const nome = `${prefixo}tecla:${i}`;
+            await armarComPerfil(
+              nome,
+              { tipo: 'evento', evento: 'input', seletor: 'ion-searchbar input' },
+              { tipo: 'pratos', quantos: pratosCom(titulos, busca) },
+            );
+            if (busca.length > anterior.length) await pagina.keyboard.type(busca.slice(-1));
+            else await pagina.keyboard.press('Backspace');
+            await guardarComPerfil(nome);
+            anterior = busca;
+            await pagina.waitForTimeout(150);
+          }
+        };
+
+        const voltar = async (
+          ...telas: ('page-cardapio-do-estabelecimento' | 'page-estabelecimento-comercial')[]
+        ) => {
+          for (const tela of telas) {
+            await pagina.locator(`${tela} ion-back-button`).click();
+            await pagina.locator(tela).waitFor({ state: 'detached' });
+          }
+        };
+
+        /** Another neighbourhood of the capital, in the picker: "Filtrar Aqui" to its badges. */
+        const medirBairro = async (prefixo: string, bairro: BairroMedido) => {
+          await pagina.getByRole('button', { name: /^Localização/ }).click();
+          await pagina.locator('ion-modal ion-select.hydrated').first().waitFor();
+          await escolherNoNivel(pagina, 'bairro', bairro.nomeBairro);
+          const esperadoAqui = contagemEsperada(bairro.indice);
+          await armarComPerfil(
+            `${prefixo}filtrar`,
+            { tipo: 'evento', evento: 'click', seletor: 'ion-modal ion-button[expand="block"]' },
+            { tipo: 'badges', esperado: esperadoAqui },
+          );
+          await armarComPerfil(
+            `${prefixo}contagem`,
+            { tipo: 'evento', evento: 'ionModalDidDismiss', seletor: 'ion-modal' },
+            { tipo: 'badges', esperado: esperadoAqui },
+          );
+          await pagina.getByRole('button', { name: 'Filtrar Aqui' }).click();
+          await guardarComPerfil(`${prefixo}filtrar`);
+          await guardarComPerfil(`${prefixo}contagem`);
+          await pagina.locator('ion-modal').waitFor({ state: 'detached', timeout: 60_000 });
+        };
+
         await pagina.goto(app.url);
         if (perfilar) {
           await pagina.evaluate(
@@ -753,51 +899,26 @@ export async function medir(): Promise<string[]> {
           MODAL_NA_FORMA_DO_SELETOR,
           { tipo: 'opcoes', estado: 28, municipio: 1, bairro: 1 },
           guardar,
-          () => medirEscolha(pagina, 'piso-escolha', guardar),
+          async () => {
+            await medirEscolha(pagina, 'piso-escolha', guardar);
+            await medirFechamento(pagina, 'piso-fechar', guardar);
+          },
         );
 
-        await pagina.getByRole('button', { name: /^Pizzaria: \d+ estabelecimentos?$/ }).click();
-        const cartao = pagina.locator('page-estabelecimento-comercial .cartao').first();
-        await cartao.waitFor();
-        await pagina.locator('ion-loading').waitFor({ state: 'detached' });
-        const toqueNoCartao: Gatilho = {
-          tipo: 'evento',
-          evento: 'click',
-          seletor: 'page-estabelecimento-comercial .cartao',
-        };
-        // The rows come in slices after the first paint: the first screen, then every row.
-        await armarComPerfil('cardapio', toqueNoCartao, {
-          tipo: 'primeira-tela',
-          quantos: dados.titulosDosPratos.length,
+        await medirCategoria('');
+        await medirCardapio('', dados.titulosDosPratos, async () => {
+          await medirTecla(pagina, 'piso-tecla', guardar);
+          await medirPush(pagina, 'piso-push', guardar);
         });
-        await armarComPerfil('todos-os-pratos', toqueNoCartao, {
-          tipo: 'pratos',
-          quantos: dados.titulosDosPratos.length,
-        });
-        await cartao.click();
-        await guardarComPerfil('cardapio');
-        await guardarComPerfil('todos-os-pratos');
-        await pagina.locator('ion-loading').waitFor({ state: 'detached' });
 
-        await medirTecla(pagina, 'piso-tecla', guardar);
-        await medirPush(pagina, 'piso-push', guardar);
-
-        const campo = pagina.locator('page-cardapio-do-estabelecimento ion-searchbar input');
-        await campo.focus();
-        let anterior = '';
-        for (const [i, busca] of DIGITADOS.entries()) {
-          const nome = `tecla:${i}`;
-          await armarComPerfil(
-            nome,
-            { tipo: 'evento', evento: 'input', seletor: 'ion-searchbar input' },
-            { tipo: 'pratos', quantos: pratosCom(busca) },
-          );
-          if (busca.length > anterior.length) await pagina.keyboard.type(busca.slice(-1));
-          else await pagina.keyboard.press('Backspace');
-          await guardarComPerfil(nome);
-          anterior = busca;
-          await pagina.waitForTimeout(150);
-        }
+        // Back to the board, then the neighbourhoods of real sizes, chosen in the open picker.
+        await voltar('page-cardapio-do-estabelecimento', 'page-estabelecimento-comercial');
+        await medirBairro('grande:', dados.bairroGrande);
+        await medirCategoria('grande:');
+        await voltar('page-estabelecimento-comercial');
+        await medirBairro('comum:', dados.bairroComum);
+        await medirCategoria('comum:');
+        await medirCardapio('comum:', dados.titulosDosPratosComuns);
       } finally {
         await contexto.close();
       }
@@ -807,66 +928,139 @@ export async function medir(): Promise<string[]> {
     await app?.fechar();
   }
 
-  const linha = (titulo: string, nome: string, alvo: number) => {
+  const quadroDe = (nome: string) => mediana((medidas.get(nome) ?? []).map((m) => m.quadro));
+  const detalhe = (nome: string) => {
     const lista = medidas.get(nome) ?? [];
-    const quadro = mediana(lista.map((m) => m.quadro));
-    const trabalho = mediana(lista.map((m) => m.trabalho));
     const verificacoes = lista.flatMap((m) => (m.verificacao === undefined ? [] : [m.verificacao]));
     const daBancada =
       verificacoes.length > 0
         ? `, dos quais verificação da bancada ${mediana(verificacoes).toFixed(1)} ms`
         : '';
+    return `(trabalho ${mediana(lista.map((m) => m.trabalho)).toFixed(1)} ms${daBancada}, n=${lista.length})`;
+  };
+  const veredito = (cumprido: boolean) => (cumprido ? 'OK' : 'ACIMA');
+  const cabeca = (titulo: string, ms: number) =>
+    `  ${titulo.padEnd(50)} ${ms.toFixed(1).padStart(8)} ms`;
+  /** A figure with a bound of its own. */
+  const linha = (titulo: string, nome: string, alvo: number) => {
+    const quadro = quadroDe(nome);
+    return `${cabeca(titulo, quadro)}  ≤ ${alvo} ms ${veredito(quadro <= alvo)}  ${detalhe(nome)}`;
+  };
+  /** A touch: the good-interaction bound, and its share over its Ionic floor in this run. */
+  const toque = (titulo: string, nome: string, piso: string, fator = FATOR_DO_PISO) => {
+    const quadro = quadroDe(nome);
+    const razao = quadro / quadroDe(piso);
     return (
-      `  ${titulo.padEnd(44)} ${quadro.toFixed(1).padStart(8)} ms  ` +
-      `(trabalho ${trabalho.toFixed(1)} ms${daBancada}, n=${lista.length})  alvo ≤ ${alvo} ms  ` +
-      (quadro <= alvo ? 'OK' : 'ACIMA')
+      `${cabeca(titulo, quadro)}  ${razao.toFixed(2).padStart(5)}x de ${piso}  ` +
+      `≤ ${TOQUE_MS} ms ${veredito(quadro <= TOQUE_MS)}  ` +
+      `≤ ${fator}x ${veredito(razao <= fator)}  ${detalhe(nome)}`
     );
   };
-  const referencia = (titulo: string, nome: string) => {
-    const lista = medidas.get(nome) ?? [];
-    return (
-      `  ${titulo.padEnd(44)} ${mediana(lista.map((m) => m.quadro))
-        .toFixed(1)
-        .padStart(8)} ms  ` +
-      `(trabalho ${mediana(lista.map((m) => m.trabalho)).toFixed(1)} ms, n=${lista.length}, sem o app)`
+  const referencia = (titulo: string, nome: string) =>
+    `${cabeca(`${nome}: ${titulo}`, quadroDe(nome))}  ${detalhe(nome)}, sem o app`;
+  const informativa = (titulo: string, nome: string, nota: string) =>
+    `${cabeca(titulo, quadroDe(nome))}  (${nota})`;
+  const teclas = (prefixo: string, titulos: string[], fator?: number) =>
+    DIGITADOS.map((busca, i) =>
+      toque(
+        `tecla na busca → "${busca}" (${pratosCom(titulos, busca)} pratos)`,
+        `${prefixo}tecla:${i}`,
+        'piso-tecla',
+        fator,
+      ),
     );
-  };
-  const teclas = DIGITADOS.map((busca, i) =>
-    linha(`tecla na busca → "${busca}" (${pratosCom(busca)} pratos)`, `tecla:${i}`, UM_QUADRO_MS),
-  );
+  const gzipInicial = pedacosIniciais(PASTA_PRODUCAO).reduce((soma, p) => soma + p.gzip, 0);
+  const kib = (bytes: number) => (bytes / 1024).toFixed(1);
+  const comum = dados.bairroComum.indice;
+  const daCategoria = (indice: { idCategoria: number | string }[]) =>
+    indice.filter((e) => String(e.idCategoria) === '1').length;
   return [
-    `Chromium ${LENTIDAO}x mais lento, 390x844; mediana de ${RODADAS} visitas; ` +
-      `${dados.estados.length} estados, ${dados.municipios.length} municípios ` +
+    `Chromium ${LENTIDAO}x mais lento, 390x844; mediana de ${RODADAS} visitas` +
+      (RODADAS < 5 ? ' (menos de 5: só para desenvolver, não para relatar)' : '') +
+      `; ${dados.estados.length} estados, ${dados.municipios.length} municípios ` +
       `(${dados.municipiosNoDestino} em ${destino.sigla}), ${dados.bairros.length} bairros ` +
-      `(${dados.bairrosNoDestino} em ${destino.municipio}), índice de ${dados.indice.length} ` +
-      `entradas, cardápio de ${dados.titulosDosPratos.length} pratos`,
+      `(${dados.bairrosNoDestino} em ${destino.municipio})`,
+    `  cada toque: do toque ao quadro seguinte, ≤ ${TOQUE_MS} ms e ≤ ${FATOR_DO_PISO}x do seu ` +
+      `piso (o elemento do Ionic sozinho, mesmo gatilho e lentidão, nesta rodada); ` +
+      `nos tamanhos reais ≤ ${FATOR_DO_PISO_COMUM}x`,
+    'pisos (Ionic sem o app):',
+    referencia('um toque sem trabalho', 'piso-toque'),
+    referencia('o modal do Ionic na forma do seletor', 'piso-modal'),
+    referencia('uma escolha no alerta do Ionic', 'piso-escolha'),
+    referencia('fechar esse modal pelo botão', 'piso-fechar'),
+    referencia('uma página como o cardápio, no nav', 'piso-push'),
+    referencia('tecla numa barra de busca do Ionic', 'piso-tecla'),
+    'abertura e tamanho:',
     linha('abertura até o quadro com os 11 badges', 'abertura', ABERTURA_MS),
-    `  ${'toque em "Filtrar Aqui" até os badges'.padEnd(44)} ${mediana(
-      (medidas.get('filtrar') ?? []).map((m) => m.quadro),
-    )
-      .toFixed(1)
-      .padStart(8)} ms  (pedido do índice, gravação e fechamento incluídos, sem alvo)`,
-    linha('badges ao fechar o seletor (contagem de 100.000)', 'contagem', UM_QUADRO_MS),
-    `  ${'  dos quais, leitura do índice no IndexedDB'.padEnd(44)} ${mediana(
+    `  ${'JS inicial (gzip)'.padEnd(50)} ${kib(gzipInicial).padStart(8)} KiB  ` +
+      `≤ ${kib(ORCAMENTO_INICIAL_GZIP)} KiB ${veredito(gzipInicial <= ORCAMENTO_INICIAL_GZIP)}`,
+    `estresse: índice de ${dados.indice.length} entradas, ` +
+      `cardápio de ${dados.titulosDosPratos.length} pratos:`,
+    toque('abrir o seletor de localização', 'seletor', 'piso-modal'),
+    toque(`trocar o estado (→ ${destino.sigla})`, 'estado', 'piso-escolha'),
+    toque(`trocar o município (→ ${destino.municipio})`, 'municipio', 'piso-escolha'),
+    toque('"Filtrar Aqui" até os badges (pedido incluído)', 'filtrar', 'piso-fechar'),
+    linha(
+      `badges ao fechar o seletor (${dados.indice.length} entradas)`,
+      'contagem',
+      BADGES_DO_ESTRESSE_MS,
+    ),
+    `  ${'  dos quais, leitura do índice no IndexedDB'.padEnd(50)} ${mediana(
       (medidas.get('contagem') ?? []).map((m) => m.leitura ?? NaN),
     )
       .toFixed(1)
       .padStart(8)} ms  (0 quando lido e contado num worker, fora da página)`,
-    linha('abrir o seletor de localização', 'seletor', UM_QUADRO_MS),
-    referencia('  piso: um toque sem trabalho', 'piso-toque'),
-    referencia('  piso: o modal do Ionic na forma do seletor', 'piso-modal'),
-    linha(`trocar o estado (→ ${destino.sigla})`, 'estado', UM_QUADRO_MS),
-    referencia('  piso: uma escolha no alerta do Ionic', 'piso-escolha'),
-    linha(`trocar o município (→ ${destino.municipio})`, 'municipio', UM_QUADRO_MS),
-    linha('abrir o cardápio (toque → primeira tela)', 'cardapio', UM_QUADRO_MS),
-    referencia('  piso: uma página como o cardápio, no nav', 'piso-push'),
-    `  ${'  até existirem todos os pratos (em fatias)'.padEnd(44)} ${mediana(
-      (medidas.get('todos-os-pratos') ?? []).map((m) => m.quadro),
-    )
-      .toFixed(1)
-      .padStart(8)} ms  (do toque até a última linha, sem alvo)`,
-    referencia('piso: tecla numa barra de busca do Ionic', 'piso-tecla'),
-    ...teclas,
+    toque('abrir a categoria (1 estabelecimento na lista)', 'categoria', 'piso-push'),
+    toque('abrir o cardápio (toque → primeira tela)', 'cardapio', 'piso-push'),
+    informativa(
+      '  até existirem todos os pratos (em fatias)',
+      'todos-os-pratos',
+      'do toque até a última linha, sem alvo',
+    ),
+    ...teclas('', dados.titulosDosPratos),
+    `bairro muito grande: índice de ${dados.bairroGrande.indice.length} entradas:`,
+    toque('"Filtrar Aqui" até os badges (pedido incluído)', 'grande:filtrar', 'piso-fechar'),
+    linha(
+      `badges ao fechar o seletor (${dados.bairroGrande.indice.length} entradas)`,
+      'grande:contagem',
+      BADGES_DO_BAIRRO_GRANDE_MS,
+    ),
+    toque(
+      `abrir a categoria (${daCategoria(dados.bairroGrande.indice)} na lista)`,
+      'grande:categoria',
+      'piso-push',
+    ),
+    `tamanhos reais: bairro de ${comum.length} estabelecimentos, ` +
+      `cardápio de ${dados.titulosDosPratosComuns.length} pratos:`,
+    toque(
+      '"Filtrar Aqui" até os badges (pedido incluído)',
+      'comum:filtrar',
+      'piso-fechar',
+      FATOR_DO_PISO_COMUM,
+    ),
+    informativa(
+      `badges ao fechar o seletor (${comum.length} entradas)`,
+      'comum:contagem',
+      'sem alvo próprio',
+    ),
+    toque(
+      `abrir a categoria (${daCategoria(comum)} na lista)`,
+      'comum:categoria',
+      'piso-push',
+      FATOR_DO_PISO_COMUM,
+    ),
+    toque(
+      'abrir o cardápio (toque → primeira tela)',
+      'comum:cardapio',
+      'piso-push',
+      FATOR_DO_PISO_COMUM,
+    ),
+    informativa(
+      '  até existirem todos os pratos (em fatias)',
+      'comum:todos-os-pratos',
+      'do toque até a última linha, sem alvo',
+    ),
+    ...teclas('comum:', dados.titulosDosPratosComuns, FATOR_DO_PISO_COMUM),
     ...relatorioDoPerfil,
     `  (tempo da seção: ${((Date.now() - inicio) / 1000).toFixed(0)} s)`,
   ];
