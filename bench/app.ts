@@ -6,7 +6,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   abrirNavegador,
@@ -691,15 +691,28 @@ export async function medir(): Promise<string[]> {
   const perfil = process.env['BENCH_PERFIL'];
   const rastro = process.env['BENCH_RASTRO'];
   const relatorioDoPerfil: string[] = [];
-  const medidas = new Map<string, Medida[]>();
+  // BENCH_COMPARAR=pasta1,pasta2: builds served in turn, one visit each, so that a change is
+  // measured beside the code before it in one run; each gets its own table, floors included.
+  const pastas = (process.env['BENCH_COMPARAR'] ?? '')
+    .split(',')
+    .filter((p) => p !== '')
+    .map((p) => resolve(p));
+  if (pastas.length === 0) pastas.push(PASTA_PRODUCAO);
+  const medidasPorPasta = pastas.map(() => new Map<string, Medida[]>());
+  let medidas = medidasPorPasta[0];
   const guardar = (nome: string, m: Medida) => medidas.set(nome, [...(medidas.get(nome) ?? []), m]);
 
   let navegador: Browser | undefined;
-  let app: Awaited<ReturnType<typeof servirApp>> | undefined;
+  let apps: Awaited<ReturnType<typeof servirApp>>[] = [];
   const inicio = Date.now();
   try {
-    [navegador, app] = await Promise.all([abrirNavegador(), servirApp()]);
-    for (let rodada = 0; rodada < RODADAS; rodada++) {
+    [navegador, apps] = await Promise.all([
+      abrirNavegador(),
+      Promise.all(pastas.map((pasta) => servirApp(pasta))),
+    ]);
+    for (let rodada = 0; rodada < RODADAS * pastas.length; rodada++) {
+      const app = apps[rodada % pastas.length];
+      medidas = medidasPorPasta[rodada % pastas.length];
       const sessao = await abrirSessao(navegador, app.url, fixtures, { abrir: false });
       const { pagina, contexto } = sessao;
       try {
@@ -925,7 +938,7 @@ export async function medir(): Promise<string[]> {
     }
   } finally {
     await navegador?.close();
-    await app?.fechar();
+    await Promise.all(apps.map((app) => app.fechar()));
   }
 
   const quadroDe = (nome: string) => mediana((medidas.get(nome) ?? []).map((m) => m.quadro));
@@ -974,7 +987,7 @@ export async function medir(): Promise<string[]> {
   const comum = dados.bairroComum.indice;
   const daCategoria = (indice: { idCategoria: number | string }[]) =>
     indice.filter((e) => String(e.idCategoria) === '1').length;
-  return [
+  const tabela = () => [
     `Chromium ${LENTIDAO}x mais lento, 390x844; mediana de ${RODADAS} visitas` +
       (RODADAS < 5 ? ' (menos de 5: só para desenvolver, não para relatar)' : '') +
       `; ${dados.estados.length} estados, ${dados.municipios.length} municípios ` +
@@ -1061,6 +1074,15 @@ export async function medir(): Promise<string[]> {
       'do toque até a última linha, sem alvo',
     ),
     ...teclas('comum:', dados.titulosDosPratosComuns, FATOR_DO_PISO_COMUM),
+  ];
+  const linhas: string[] = [];
+  medidasPorPasta.forEach((daPasta, i) => {
+    medidas = daPasta;
+    if (pastas.length > 1) linhas.push(`### build ${basename(pastas[i])} (visitas alternadas)`);
+    linhas.push(...tabela());
+  });
+  return [
+    ...linhas,
     ...relatorioDoPerfil,
     `  (tempo da seção: ${((Date.now() - inicio) / 1000).toFixed(0)} s)`,
   ];
