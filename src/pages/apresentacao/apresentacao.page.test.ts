@@ -3,7 +3,11 @@ import { RefresherCustomEvent } from '@ionic/angular';
 import { ModalEstadoBairroComponent } from '../../components/modal-estado-bairro/modal-estado-bairro.component';
 import { configurarServicos, esperarFila } from '../../testes/app-de-teste';
 import { DESENHO_DO_QUADRO } from '../../testes/desenho-do-quadro';
-import { ControlesFalsos, provideControlesFalsos } from '../../testes/controles-falsos';
+import {
+  ControlesFalsos,
+  provideControlesFalsos,
+  SobreposicaoFalsa,
+} from '../../testes/controles-falsos';
 import { StorageEmMemoria } from '../../testes/storage-em-memoria';
 import { EstabelecimentoComercialPage } from '../estabelecimentoComercial/estabelecimento-comercial.page';
 import { ApresentacaoPage, FIM_DO_REFRESH_MS } from './apresentacao.page';
@@ -234,6 +238,33 @@ describe('category board', () => {
       expect.objectContaining({ idCategoria: '10', tituloCategoria: 'bar' }),
       expect.objectContaining({ idCategoria: '10', tituloCategoria: 'bar' }),
     ]);
+  });
+
+  it('the list is pushed once the indicator is shown, without waiting for its fade-in', async () => {
+    const board = abrir();
+    await board.pronto();
+    const { loading, nav } = board.controles;
+    let indicador: SobreposicaoFalsa | undefined;
+    loading.create.mockImplementationOnce((opcoes) => {
+      indicador = new SobreposicaoFalsa(opcoes);
+      board.controles.indicadores.push(indicador);
+      // The fade-in that never ends.
+      indicador.present.mockImplementation(() => {
+        indicador!.presented = true;
+        return new Promise<void>(() => undefined);
+      });
+      return Promise.resolve(indicador);
+    });
+    let mostradoAoEmpilhar = false;
+    nav.push.mockImplementationOnce(() => {
+      mostradoAoEmpilhar = indicador?.presented === true;
+      return Promise.resolve(true);
+    });
+    board.nuvem('Pizzaria').click();
+    await esperarFila();
+    expect(nav.push).toHaveBeenCalledTimes(1);
+    expect(mostradoAoEmpilhar).toBe(true);
+    expect(indicador?.dismissed).toBe(false);
   });
 
   it('a failed push does not leave the indicator behind', async () => {

@@ -197,14 +197,19 @@ export class ApresentacaoPage implements ViewWillEnter {
       const indicador = await this.loadingCtrl.create({
         message: TEXTO_CARREGANDO_ESTABELECIMENTOS,
       });
-      await indicador.present();
-      // The list screen dismisses the indicator once its list has arrived.
+      // Shown first, but the push does not wait for its fade-in: the list screen starts its
+      // reads and its request while the indicator comes in over it, which dismisses it once
+      // its list has arrived.
+      const mostrado = indicador.present();
       try {
-        await this.nav.push(EstabelecimentoComercialPage, {
-          idCategoria: categoria.idCategoria,
-          tituloCategoria,
-          loadingController: indicador,
-        });
+        await Promise.all([
+          mostrado,
+          this.nav.push(EstabelecimentoComercialPage, {
+            idCategoria: categoria.idCategoria,
+            tituloCategoria,
+            loadingController: indicador,
+          }),
+        ]);
       } catch (erro) {
         // Nobody else would ever close it.
         void indicador.dismiss();
