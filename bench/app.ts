@@ -45,6 +45,11 @@ interface Medida {
   leitura?: number;
   /** The bench's own checks of the condition, inside `trabalho` (the menu's, once per frame). */
   verificacao?: number;
+  /**
+   * From the first API request made after the start to the last answer's end, inside
+   * `trabalho`: the catalogue's share (answered by the driver here), not the app's.
+   */
+  pedido?: number;
 }
 
 type Gatilho = { tipo: 'evento'; evento: string; seletor: string } | { tipo: 'navegacao' };
@@ -256,6 +261,18 @@ function instalarBancada(): void {
     return (lidas['allCategorias'] ?? -1) >= inicio ? leituras['allCategorias'] : 0;
   };
 
+  /** The span of the API requests that started and ended within the operation's work. */
+  const pedidosEntre = (inicio: number, fim: number): number | undefined => {
+    const pedidos = performance
+      .getEntriesByType('resource')
+      .filter((e): e is PerformanceResourceTiming => e instanceof PerformanceResourceTiming)
+      .filter((e) => e.name.includes('/api/') && e.startTime >= inicio && e.responseEnd <= fim);
+    if (pedidos.length === 0) return undefined;
+    return (
+      Math.max(...pedidos.map((e) => e.responseEnd)) - Math.min(...pedidos.map((e) => e.startTime))
+    );
+  };
+
   function comecar(a: Armada, inicio: number) {
     a.inicio = inicio;
     // Where a trace of the operation starts: what the driver did before its trigger is left out.
@@ -272,6 +289,7 @@ function instalarBancada(): void {
             trabalho,
             quadro: performance.now() - inicio,
             leitura: leituraDepois(a, inicio),
+            pedido: pedidosEntre(inicio, inicio + trabalho),
           });
         canal.port2.postMessage(null);
       });
@@ -289,7 +307,12 @@ function instalarBancada(): void {
         const trabalho = performance.now() - inicio;
         const canal = new MessageChannel();
         canal.port1.onmessage = () =>
-          a.resolver({ trabalho, quadro: performance.now() - inicio, verificacao });
+          a.resolver({
+            trabalho,
+            quadro: performance.now() - inicio,
+            verificacao,
+            pedido: pedidosEntre(inicio, inicio + trabalho),
+          });
         canal.port2.postMessage(null);
       };
       requestAnimationFrame(aCadaQuadro);
@@ -945,10 +968,11 @@ export async function medir(): Promise<string[]> {
   const detalhe = (nome: string) => {
     const lista = medidas.get(nome) ?? [];
     const verificacoes = lista.flatMap((m) => (m.verificacao === undefined ? [] : [m.verificacao]));
+    const pedidos = lista.flatMap((m) => (m.pedido === undefined ? [] : [m.pedido]));
     const daBancada =
-      verificacoes.length > 0
+      (verificacoes.length > 0
         ? `, dos quais verificação da bancada ${mediana(verificacoes).toFixed(1)} ms`
-        : '';
+        : '') + (pedidos.length > 0 ? `, pedido à API ${mediana(pedidos).toFixed(1)} ms` : '');
     return `(trabalho ${mediana(lista.map((m) => m.trabalho)).toFixed(1)} ms${daBancada}, n=${lista.length})`;
   };
   const veredito = (cumprido: boolean) => (cumprido ? 'OK' : 'ACIMA');
