@@ -67,6 +67,8 @@ export async function iniciarServico(
     diretorioApp: configuracao.diretorioApp,
     diretorioImagens: configuracao.diretorioImagens,
     logger: configuracao.nivelDeLog,
+    // A person at a terminal reads lines; anything else collects JSON.
+    logLegivel: process.stdout.isTTY === true,
     limiteDoCacheEmBytes: configuracao.cacheEmMb * 1024 * 1024,
     verificarCatalogoACadaMs: VERIFICAR_CATALOGO_A_CADA_MS,
   });

@@ -13,6 +13,7 @@ import {
   type ServidorDeTeste,
   servidorDeTeste,
 } from '../testes/apoio.js';
+import { ConexaoBruta, conversar, pedidoBruto } from '../testes/http-bruto.js';
 
 let servidor: ServidorDeTeste;
 beforeAll(async () => {
@@ -184,6 +185,32 @@ describe('revalidação com ETag', () => {
     );
   });
 
+  it('numa conexão mantida, o catálogo novo aparece no prazo e o velho não volta', async () => {
+    const local = await servidorDeTeste({ verificarCatalogoACadaMs: 30 });
+    await local.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = local.app.server.address() as AddressInfo;
+    const conexao = await ConexaoBruta.abrir(port);
+    try {
+      const pedirNaConexao = async () => {
+        await new Promise((r) => setTimeout(r, 60));
+        conexao.enviar(pedidoBruto('/api/estado'), ['GET']);
+        return (await conexao.ouvir(1)).respostas[0]?.corpo.toString();
+      };
+      const antes = await pedirNaConexao();
+      const repositorio = RepositorioSqlite.abrir(local.arquivoBanco, lerAmostra);
+      const catalogo = lerAmostra();
+      catalogo.estados[0]!.siglaEstado = 'ZZ';
+      await repositorio.substituir(catalogo);
+      await repositorio.fechar();
+      expect(antes).not.toContain('"ZZ"');
+      expect(await pedirNaConexao()).toContain('"ZZ"');
+      expect(await pedirNaConexao()).toContain('"ZZ"');
+    } finally {
+      conexao.destruir();
+      await local.fechar();
+    }
+  });
+
   it('uma importação que muda a lista muda a etiqueta', async () => {
     const local = await servidorDeTeste();
     try {
@@ -202,6 +229,83 @@ describe('revalidação com ETag', () => {
     } finally {
       await local.fechar();
     }
+  });
+});
+
+describe('respostas prontas', () => {
+  it('repetir com a etiqueta dá 304 só com os cabeçalhos de cache e de CORS', async () => {
+    const primeira = await pedir('/api/categoria/1/11/111');
+    const repetida = await pedir('/api/categoria/1/11/111', {
+      'if-none-match': String(primeira.headers['etag']),
+    });
+    expect(repetida.statusCode).toBe(304);
+    const cabecalhos = { ...repetida.headers };
+    delete cabecalhos['date'];
+    delete cabecalhos['connection'];
+    expect(cabecalhos).toEqual({
+      'access-control-allow-origin': '*',
+      'access-control-expose-headers': 'ETag',
+      etag: primeira.headers['etag'],
+      'cache-control': 'no-cache',
+      vary: 'accept-encoding',
+    });
+  });
+
+  it('o corpo guardado é o JSON do repositório, sem nada a mais', async () => {
+    const repositorio = RepositorioSqlite.abrir(servidor.arquivoBanco, lerAmostra);
+    try {
+      await pedir('/api/bairro');
+      const guardada = await pedir('/api/bairro', { 'accept-encoding': 'identity' });
+      expect(guardada.body).toBe(JSON.stringify(await repositorio.listarBairros()));
+    } finally {
+      await repositorio.fechar();
+    }
+  });
+
+  it.each([
+    ['com consulta', '/api/estado?x=1', '/api/estado'],
+    ['com barra no fim', '/api/estado/', '/api/estado'],
+    ['com dígito codificado', '/api/estabelecimento/%31001', '/api/estabelecimento/1001'],
+    ['com zero à esquerda', '/api/estabelecimento/01001', '/api/estabelecimento/1001'],
+    ['com zeros na categoria', '/api/categoria/01/011/0111', '/api/categoria/1/11/111'],
+  ])('um endereço %s dá a mesma resposta que o canônico', async (_caso, outro, canonico) => {
+    const [a, b] = await Promise.all([pedir(outro), pedir(canonico)]);
+    expect(a.statusCode).toBe(200);
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(true);
+    expect(a.headers['etag']).toBe(b.headers['etag']);
+  });
+
+  it('GET e HEAD na rede: um Vary só, CORS e o tamanho do corpo', async () => {
+    const local = await servidorDeTeste();
+    try {
+      await local.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = local.app.server.address() as AddressInfo;
+      const texto = (metodo: string) =>
+        pedidoBruto('/api/bairro', { ...CABECALHOS_DO_APP, 'Accept-Encoding': 'br' }, metodo);
+      const conversa = await conversar(port, texto('GET') + texto('HEAD'), ['GET', 'HEAD']);
+      const [completo, cabeca] = conversa.respostas;
+      expect(cabeca?.cabeca).toBe(completo?.cabeca);
+      expect(completo?.cabeca.match(/\r\nvary:/gi)).toHaveLength(1);
+      expect(completo?.cabeca).toMatch(/\r\naccess-control-allow-origin: \*\r\n/);
+      expect(completo?.cabeca).toContain(`\r\ncontent-length: ${completo?.corpo.length}\r\n`);
+      expect(cabeca?.corpo.length).toBe(0);
+    } finally {
+      await local.fechar();
+    }
+  });
+
+  it('a consulta prévia é do plugin de CORS, com o seu Vary', async () => {
+    const previa = await pedir(
+      '/api/estado',
+      {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'content-type',
+      },
+      'OPTIONS',
+    );
+    expect(previa.statusCode).toBe(204);
+    expect(previa.headers['vary']).toBe('Access-Control-Request-Headers');
   });
 });
 
@@ -318,4 +422,54 @@ describe('encerramento', () => {
     expect(await resposta.json()).toEqual({ pronto: true });
     await fechando;
   }, 5_000);
+
+  it('não espera pelas conexões ociosas; um pedido pela metade recebe 503 e a conexão fecha', async () => {
+    const local = await servidorDeTeste();
+    await local.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = local.app.server.address() as AddressInfo;
+    const ociosas = await Promise.all([1, 2, 3].map(() => ConexaoBruta.abrir(port)));
+    for (const conexao of ociosas) {
+      conexao.enviar(pedidoBruto('/api/estado'), ['GET']);
+      expect((await conexao.ouvir(1)).respostas).toHaveLength(1);
+    }
+    const calada = await ConexaoBruta.abrir(port);
+    const pelaMetade = await ConexaoBruta.abrir(port);
+    const texto = pedidoBruto('/api/estado');
+    pelaMetade.enviar(texto.slice(0, 20));
+    await new Promise((r) => setTimeout(r, 50));
+
+    const inicio = Date.now();
+    const fechando = local.fechar();
+    for (const [i, conexao] of [...ociosas, calada].entries())
+      expect(await conexao.fechada(1_000), `conexão ${i}`).toBe(true);
+    pelaMetade.enviar(texto.slice(20), ['GET']);
+    const ultima = await pelaMetade.ouvir(1);
+    expect(ultima.respostas[0]?.status).toBe(503);
+    expect(ultima.respostas[0]?.cabeca).toMatch(/\r\nConnection: close\r\n/i);
+    expect(await pelaMetade.fechada(1_000)).toBe(true);
+    await fechando;
+    expect(Date.now() - inicio).toBeLessThan(2_000);
+  });
+
+  it.each([
+    ['depois de uma resposta', pedidoBruto('/api/estado'), 1, 'keepAliveTimeout'],
+    ['com um pedido pela metade', pedidoBruto('/api/estado').slice(0, 20), 0, 'headersTimeout'],
+    ['sem pedido nenhum', '', 0, 'headersTimeout'],
+  ] as const)(
+    'uma conexão ociosa %s é fechada no prazo do servidor',
+    async (_caso, texto, quantas, prazo) => {
+      const local = await servidorDeTeste();
+      try {
+        await local.app.listen({ port: 0, host: '127.0.0.1' });
+        local.app.server[prazo] = 200;
+        const { port } = local.app.server.address() as AddressInfo;
+        const conexao = await ConexaoBruta.abrir(port);
+        if (texto) conexao.enviar(texto, quantas ? ['GET'] : []);
+        expect((await conexao.ouvir(quantas)).respostas).toHaveLength(quantas);
+        expect(await conexao.fechada(3_000)).toBe(true);
+      } finally {
+        await local.fechar();
+      }
+    },
+  );
 });

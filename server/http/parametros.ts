@@ -1,4 +1,4 @@
-import { ErroDoPedido } from './erros.js';
+import { z } from 'zod';
 
 const SOMENTE_DIGITOS = /^\d+$/;
 const MAIOR_ID = BigInt(Number.MAX_SAFE_INTEGER);
@@ -11,37 +11,21 @@ export function lerIdentificador(segmento: string): number | undefined {
   return valor <= MAIOR_ID ? Number(valor) : undefined;
 }
 
-/** The segments after the route's name; one trailing slash is tolerated. */
-export function segmentosDe(resto: string | undefined): string[] {
-  const limpo = (resto ?? '').replace(/\/$/, '');
-  return limpo === '' ? [] : limpo.split('/');
-}
-
 function mostrar(segmento: string): string {
   return segmento.length > TAMANHO_MOSTRADO ? `${segmento.slice(0, TAMANHO_MOSTRADO)}…` : segmento;
 }
 
 /**
- * Reads the ids of a route, accepting only the given counts of segments. `uso` is how the
- * route is written, for the error message.
+ * One id in a route's path: digits up to 2^53 − 1, `0` meaning the app's "nothing chosen yet".
+ * The message names the segment and shows (the start of) what came, for whoever calls the API.
  */
-export function lerIdentificadores(
-  resto: string | undefined,
-  quantidades: readonly number[],
-  uso: string,
-): number[] {
-  const segmentos = segmentosDe(resto);
-  if (!quantidades.includes(segmentos.length)) {
-    throw new ErroDoPedido(400, `Endereço inválido: use ${uso}.`);
-  }
-  return segmentos.map((segmento, i) => {
-    const id = lerIdentificador(segmento);
-    if (id === undefined) {
-      throw new ErroDoPedido(
-        400,
-        `Identificador inválido na posição ${i + 1} ("${mostrar(segmento)}"): use um número inteiro de 0 a ${Number.MAX_SAFE_INTEGER}.`,
-      );
-    }
-    return id;
-  });
+export function identificadorNoEndereco(nome: string, descricao: string) {
+  const erro = (problema: { input?: unknown }) =>
+    `Identificador inválido em ${nome} ("${mostrar(String(problema.input))}"): use um número inteiro de 0 a ${Number.MAX_SAFE_INTEGER}.`;
+  return z
+    .string()
+    .regex(SOMENTE_DIGITOS, { error: erro })
+    .refine((texto) => lerIdentificador(texto) !== undefined, { error: erro, abort: true })
+    .transform((texto) => lerIdentificador(texto) ?? 0)
+    .meta({ description: descricao, example: '0' });
 }

@@ -38,7 +38,7 @@ describe('prepararResposta', () => {
     expect(pronta.gzip).toBeUndefined();
     const forma = formaPara(pronta, { 'accept-encoding': 'gzip, br' });
     expect(forma.corpo).toBe(pronta.corpo);
-    expect(forma.cabecalhos).not.toContain('content-encoding');
+    expect(forma.cabecalhos).not.toHaveProperty('content-encoding');
   });
 
   it.each([
@@ -50,18 +50,11 @@ describe('prepararResposta', () => {
     const forma = formaPara(pronta, { 'if-none-match': etiqueta(pronta.etag) });
     expect(forma.status).toBe(304);
     expect(forma.corpo).toBeUndefined();
-    expect(forma.cabecalhos).toEqual([
-      'access-control-allow-origin',
-      '*',
-      'access-control-expose-headers',
-      'ETag',
-      'etag',
-      pronta.etag,
-      'cache-control',
-      'no-cache',
-      'vary',
-      'accept-encoding',
-    ]);
+    expect(forma.cabecalhos).toEqual({
+      etag: pronta.etag,
+      'cache-control': 'no-cache',
+      vary: 'accept-encoding',
+    });
   });
 });
 

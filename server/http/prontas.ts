@@ -1,4 +1,3 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -14,10 +13,10 @@ const TIPO_JSON = 'application/json; charset=utf-8';
 
 export type Codificacao = 'br' | 'gzip';
 
-/** The same CORS headers the plugin puts on every answer; written here so the hot path skips it. */
-const CORS = ['access-control-allow-origin', '*', 'access-control-expose-headers', 'ETag'];
+/** The headers of one stored form; CORS comes from its plugin, the length from Fastify. */
+export type Cabecalhos = Readonly<Record<string, string>>;
 
-/** One answer serialised, compressed and tagged once, with its headers ready to write. */
+/** One answer serialised, compressed and tagged once (a "pronta"), with its headers ready. */
 export interface RespostaPronta {
   readonly etag: string;
   readonly corpo: Buffer;
@@ -26,10 +25,10 @@ export interface RespostaPronta {
   /** What the entry costs in memory, for the cache's bound. */
   readonly bytes: number;
   readonly cabecalhos: {
-    readonly identidade: readonly string[];
-    readonly gzip: readonly string[] | undefined;
-    readonly br: readonly string[] | undefined;
-    readonly naoModificado: readonly string[];
+    readonly identidade: Cabecalhos;
+    readonly gzip: Cabecalhos | undefined;
+    readonly br: Cabecalhos | undefined;
+    readonly naoModificado: Cabecalhos;
   };
 }
 
@@ -43,21 +42,14 @@ export function copiaExata(dados: Buffer): Buffer {
   return copia;
 }
 
-function cabecalhosDe(etag: string, corpo: Buffer, codificacao?: Codificacao): string[] {
-  return [
-    ...CORS,
-    'etag',
+function cabecalhosDe(etag: string, codificacao?: Codificacao): Cabecalhos {
+  return {
     etag,
-    'cache-control',
-    'no-cache',
-    'vary',
-    'accept-encoding',
-    'content-type',
-    TIPO_JSON,
-    ...(codificacao ? ['content-encoding', codificacao] : []),
-    'content-length',
-    String(corpo.length),
-  ];
+    'cache-control': 'no-cache',
+    vary: 'accept-encoding',
+    'content-type': TIPO_JSON,
+    ...(codificacao ? { 'content-encoding': codificacao } : {}),
+  };
 }
 
 export async function prepararResposta(dados: unknown): Promise<RespostaPronta> {
@@ -85,18 +77,10 @@ export async function prepararResposta(dados: unknown): Promise<RespostaPronta> 
     br,
     bytes: corpo.length + (gz?.length ?? 0) + (br?.length ?? 0) + 2 * etag.length + 512,
     cabecalhos: {
-      identidade: cabecalhosDe(etag, corpo),
-      gzip: gz && cabecalhosDe(etag, gz, 'gzip'),
-      br: br && cabecalhosDe(etag, br, 'br'),
-      naoModificado: [
-        ...CORS,
-        'etag',
-        etag,
-        'cache-control',
-        'no-cache',
-        'vary',
-        'accept-encoding',
-      ],
+      identidade: cabecalhosDe(etag),
+      gzip: gz && cabecalhosDe(etag, 'gzip'),
+      br: br && cabecalhosDe(etag, 'br'),
+      naoModificado: { etag, 'cache-control': 'no-cache', vary: 'accept-encoding' },
     },
   };
 }
@@ -156,7 +140,7 @@ export interface CabecalhosDaForma {
 export function formaPara(
   pronta: RespostaPronta,
   cabecalhos: CabecalhosDaForma,
-): { status: 200 | 304; corpo: Buffer | undefined; cabecalhos: readonly string[] } {
+): { status: 200 | 304; corpo: Buffer | undefined; cabecalhos: Cabecalhos } {
   const etiqueta = cabecalhos['if-none-match'];
   if (etiqueta !== undefined && etagCorresponde(etiqueta, pronta.etag)) {
     return { status: 304, corpo: undefined, cabecalhos: pronta.cabecalhos.naoModificado };
@@ -172,29 +156,12 @@ export function formaPara(
   return { status: 200, corpo: pronta.corpo, cabecalhos: pronta.cabecalhos.identidade };
 }
 
-/** Straight onto the socket's response, for the hot path. */
-export function escreverPronta(
-  pedido: IncomingMessage,
-  resposta: ServerResponse,
-  pronta: RespostaPronta,
-): void {
-  const forma = formaPara(pronta, pedido.headers);
-  resposta.writeHead(forma.status, forma.cabecalhos as string[]);
-  resposta.end(pedido.method === 'HEAD' ? undefined : forma.corpo);
-}
-
-/** The same answer through Fastify's reply (the CORS plugin has already set its headers). */
+/** The stored form this request asks for, sent through Fastify's reply. */
 export function enviarPronta(
   pedido: FastifyRequest,
   resposta: FastifyReply,
   pronta: RespostaPronta,
-): FastifyReply {
+): void {
   const forma = formaPara(pronta, pedido.headers);
-  const lista = forma.cabecalhos;
-  for (let i = CORS.length; i < lista.length; i += 2) {
-    const nome = lista[i] as string;
-    if (nome !== 'content-length') resposta.header(nome, lista[i + 1]);
-  }
-  resposta.code(forma.status);
-  return forma.corpo ? resposta.send(forma.corpo) : resposta.send();
+  resposta.code(forma.status).headers(forma.cabecalhos).send(forma.corpo);
 }

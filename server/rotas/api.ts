@@ -1,141 +1,215 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { RespostasDoCatalogo } from '../cache/respostas-do-catalogo.js';
-import type { CatalogoRepositorio } from '../dados/repositorio.js';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import {
+  esquemaDaCategoriaEstabelecimento,
+  esquemaDoBairro,
+  esquemaDoEstabelecimentoDoApp,
+  esquemaDoEstado,
+  esquemaDoMunicipio,
+} from '../contrato.js';
 import { ErroDoPedido, responderNaoEncontrado } from '../http/erros.js';
-import type { EnderecoPublico } from '../http/imagens.js';
-import { lerIdentificadores } from '../http/parametros.js';
+import { identificadorNoEndereco } from '../http/parametros.js';
 import { enviarPronta } from '../http/prontas.js';
-
-interface ComResto {
-  Params: { '*'?: string };
-}
-
-type Atendente = (
-  pedido: FastifyRequest<ComResto>,
-  resposta: FastifyReply,
-) => Promise<FastifyReply>;
-
-/**
- * A route answers both `/api/nome` and `/api/nome/…`, so a wrong count of segments is a 400, not a 404.
- * Answers come compressed from memory, so the compression plugin stays out of the way.
- */
-function rota(app: FastifyInstance, nome: string, atender: Atendente): void {
-  app.get<ComResto>(`/api/${nome}`, { compress: false }, atender);
-  app.get<ComResto>(`/api/${nome}/*`, { compress: false }, atender);
-}
-
-const nada = () => Promise.resolve([]);
-
-/** What answers one path below /api/: its key in memory, how to make it, what a miss says. */
-interface Resolucao {
-  chave: string;
-  montar: () => Promise<unknown>;
-  naoEncontrado: string;
-}
-
-/** From the segments after a route's name; throws the route's 400 for a wrong path. */
-type Resolver = (resto: string | undefined) => Resolucao;
 
 const ENDERECO_NAO_ENCONTRADO = 'Endereço não encontrado.';
 
-/**
- * A miss on the direct road (see app.ts): the answer for that very path made and kept, so the
- * request can be answered from memory after all. Undefined where nothing would be kept under
- * the path as it is written (an unknown route, a wrong or non-canonical path, a query).
- */
-export type PrepararDaApi = (alvo: string) => Promise<void> | undefined;
+const esquemaDoErro = z
+  .object({ erro: z.string().meta({ description: 'o que houve, em português' }) })
+  .meta({ description: 'Erro' });
+
+const idEstado = identificadorNoEndereco('idEstado', 'o estado; 0 = nenhum escolhido');
+const idMunicipio = identificadorNoEndereco('idMunicipio', 'o município; 0 = nenhum escolhido');
+const idBairro = identificadorNoEndereco('idBairro', 'o bairro; 0 = nenhum escolhido');
+const paramsDoBairro = z.object({ idEstado, idMunicipio, idBairro });
+const paramsDaCategoria = z.object({
+  idCategoria: identificadorNoEndereco('idCategoria', 'a categoria; 0 = nenhuma escolhida'),
+  idEstado,
+  idMunicipio,
+  idBairro,
+});
+const paramsDoEstabelecimento = z.object({
+  idEstabelecimento: identificadorNoEndereco('idEstabelecimento', 'o estabelecimento'),
+});
+
+const RESPOSTAS_DE_ERRO = { 400: esquemaDoErro, 404: esquemaDoErro, 500: esquemaDoErro };
+
+/** The six resources, with what each answers; answers come compressed from memory. */
+const COMUM = { compress: false } as const;
+
+/** A path that names a resource but not with its count of ids is the caller's error: 400. */
+const USOS: Record<string, string> = {
+  estado: 'estado',
+  municipio: 'municipio',
+  bairro: 'bairro',
+  categoria: 'categoria/ESTADO/MUNICIPIO/BAIRRO ou categoria/CATEGORIA/ESTADO/MUNICIPIO/BAIRRO',
+  estabelecimento: 'estabelecimento/ID',
+};
+
+const nada = () => Promise.resolve([]);
 
 /**
- * Every answer is kept under its canonical path below /api/ (ids as plain numbers), the key the
- * hot path in app.ts looks up with the request's own path.
+ * Every answer is one "pronta" under a canonical key (ids as plain numbers): held in memory it
+ * is written at once; otherwise it is made, kept and then written. A record that does not exist
+ * is a 404 with `naoEncontrado`.
  */
-export function registrarApi(
+function responder(
   app: FastifyInstance,
-  repositorio: CatalogoRepositorio,
-  endereco: EnderecoPublico,
-  respostas: RespostasDoCatalogo,
-): PrepararDaApi {
-  const resolvedores = new Map<string, Resolver>();
-  const lista = (nome: string, listar: () => Promise<unknown[]>) =>
-    resolvedores.set(nome, (resto) => {
-      lerIdentificadores(resto, [0], nome);
-      return { chave: nome, montar: listar, naoEncontrado: ENDERECO_NAO_ENCONTRADO };
-    });
-  lista('estado', () => repositorio.listarEstados());
-  lista('municipio', () => repositorio.listarMunicipios());
-  lista('bairro', () => repositorio.listarBairros());
-
-  resolvedores.set('categoria', (resto) => {
-    const ids = lerIdentificadores(
-      resto,
-      [3, 4],
-      'categoria/ESTADO/MUNICIPIO/BAIRRO ou categoria/CATEGORIA/ESTADO/MUNICIPIO/BAIRRO',
-    );
-    const chave = `categoria/${ids.join('/')}`;
-    // 0 is the app's "nothing chosen yet".
-    if (ids.includes(0)) return { chave, montar: nada, naoEncontrado: ENDERECO_NAO_ENCONTRADO };
-    const [idCategoria, idEstado, idMunicipio, idBairro] = (
-      ids.length === 4 ? ids : [undefined, ...ids]
-    ) as [number | undefined, number, number, number];
-    return {
-      chave,
-      montar: async () =>
-        endereco.nasEntradas(
-          await repositorio.listarEstabelecimentosDoBairro(
-            { idEstado, idMunicipio, idBairro },
-            idCategoria,
-          ),
-        ),
-      naoEncontrado: ENDERECO_NAO_ENCONTRADO,
-    };
+  pedido: FastifyRequest,
+  resposta: FastifyReply,
+  chave: string,
+  montar: () => Promise<unknown>,
+  naoEncontrado = ENDERECO_NAO_ENCONTRADO,
+): undefined | Promise<void> {
+  const guardada = app.prontas.emMemoria(chave);
+  if (guardada) {
+    enviarPronta(pedido, resposta, guardada);
+    return undefined;
+  }
+  return app.prontas.obter(chave, montar).then(async (pronta) => {
+    if (!pronta) throw new ErroDoPedido(404, naoEncontrado);
+    enviarPronta(pedido, resposta, pronta);
+    // The reply, once sent, settles when the answer is written: Fastify then has nothing to send.
+    await resposta;
   });
+}
 
-  resolvedores.set('estabelecimento', (resto) => {
-    const [idEstabelecimento] = lerIdentificadores(resto, [1], 'estabelecimento/ID') as [number];
-    const chave = `estabelecimento/${idEstabelecimento}`;
-    if (idEstabelecimento === 0)
-      return { chave, montar: nada, naoEncontrado: ENDERECO_NAO_ENCONTRADO };
-    return {
-      chave,
-      montar: async () => {
-        const estabelecimento = await repositorio.buscarEstabelecimento(idEstabelecimento);
-        return estabelecimento && [endereco.noEstabelecimento(estabelecimento)];
+/** The catalogue's API under /api/; needs the `repositorio` and `prontas` plugins. */
+export async function rotasDaApi(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  const { repositorio, enderecoPublico } = app;
+
+  api.get(
+    '/api/estado',
+    {
+      ...COMUM,
+      schema: {
+        summary: 'Os estados',
+        response: { 200: z.array(esquemaDoEstado), ...RESPOSTAS_DE_ERRO },
       },
-      naoEncontrado: `Estabelecimento ${idEstabelecimento} não encontrado.`,
-    };
-  });
+    },
+    (pedido, resposta) =>
+      responder(app, pedido, resposta, 'estado', () => repositorio.listarEstados()),
+  );
+  api.get(
+    '/api/municipio',
+    {
+      ...COMUM,
+      schema: {
+        summary: 'Os municípios, cada um com o seu estado',
+        response: { 200: z.array(esquemaDoMunicipio), ...RESPOSTAS_DE_ERRO },
+      },
+    },
+    (pedido, resposta) =>
+      responder(app, pedido, resposta, 'municipio', () => repositorio.listarMunicipios()),
+  );
+  api.get(
+    '/api/bairro',
+    {
+      ...COMUM,
+      schema: {
+        summary: 'Os bairros, cada um com o seu município e estado',
+        response: { 200: z.array(esquemaDoBairro), ...RESPOSTAS_DE_ERRO },
+      },
+    },
+    (pedido, resposta) =>
+      responder(app, pedido, resposta, 'bairro', () => repositorio.listarBairros()),
+  );
 
-  for (const [nome, resolver] of resolvedores) {
-    rota(app, nome, async (pedido, resposta) => {
-      const { chave, montar, naoEncontrado } = resolver(pedido.params['*']);
-      const pronta = await respostas.obter(chave, montar);
-      if (!pronta) throw new ErroDoPedido(404, naoEncontrado);
-      return enviarPronta(pedido, resposta, pronta);
+  const doBairro = (
+    pedido: FastifyRequest,
+    resposta: FastifyReply,
+    local: { idEstado: number; idMunicipio: number; idBairro: number },
+    idCategoria: number | undefined,
+  ) => {
+    const ids = [idCategoria, local.idEstado, local.idMunicipio, local.idBairro];
+    const chave = `categoria/${ids.filter((id) => id !== undefined).join('/')}`;
+    // 0 is the app's "nothing chosen yet".
+    const montar = ids.includes(0)
+      ? nada
+      : async () =>
+          enderecoPublico.nasEntradas(
+            await repositorio.listarEstabelecimentosDoBairro(local, idCategoria),
+          );
+    return responder(app, pedido, resposta, chave, montar);
+  };
+  const indice = {
+    200: z.array(esquemaDaCategoriaEstabelecimento).meta({
+      description: 'um registro por estabelecimento; [] quando os ids não nomeiam um bairro',
+    }),
+    ...RESPOSTAS_DE_ERRO,
+  };
+  api.get(
+    '/api/categoria/:idEstado/:idMunicipio/:idBairro',
+    {
+      ...COMUM,
+      schema: {
+        summary: 'Os estabelecimentos de um bairro, de todas as categorias',
+        params: paramsDoBairro,
+        response: indice,
+      },
+    },
+    (pedido, resposta) => doBairro(pedido, resposta, pedido.params, undefined),
+  );
+  api.get(
+    '/api/categoria/:idCategoria/:idEstado/:idMunicipio/:idBairro',
+    {
+      ...COMUM,
+      schema: {
+        summary: 'Os estabelecimentos de uma categoria num bairro',
+        params: paramsDaCategoria,
+        response: indice,
+      },
+    },
+    (pedido, resposta) => doBairro(pedido, resposta, pedido.params, pedido.params.idCategoria),
+  );
+
+  api.get(
+    '/api/estabelecimento/:idEstabelecimento',
+    {
+      ...COMUM,
+      schema: {
+        summary: 'Um estabelecimento com o cardápio inteiro',
+        params: paramsDoEstabelecimento,
+        response: {
+          200: z
+            .array(esquemaDoEstabelecimentoDoApp)
+            .meta({ description: 'um elemento; [] para o id 0' }),
+          ...RESPOSTAS_DE_ERRO,
+        },
+      },
+    },
+    (pedido, resposta) => {
+      const { idEstabelecimento } = pedido.params;
+      const chave = `estabelecimento/${idEstabelecimento}`;
+      if (idEstabelecimento === 0) return responder(app, pedido, resposta, chave, nada);
+      return responder(
+        app,
+        pedido,
+        resposta,
+        chave,
+        async () => {
+          const estabelecimento = await repositorio.buscarEstabelecimento(idEstabelecimento);
+          return estabelecimento && [enderecoPublico.noEstabelecimento(estabelecimento)];
+        },
+        `Estabelecimento ${idEstabelecimento} não encontrado.`,
+      );
+    },
+  );
+
+  for (const [nome, uso] of Object.entries(USOS)) {
+    app.get(`/api/${nome}/*`, { schema: { hide: true } }, () => {
+      throw new ErroDoPedido(400, `Endereço inválido: use ${uso}.`);
     });
   }
+  app.get('/api/categoria', { schema: { hide: true } }, () => {
+    throw new ErroDoPedido(400, `Endereço inválido: use ${USOS['categoria']}.`);
+  });
+  app.get('/api/estabelecimento', { schema: { hide: true } }, () => {
+    throw new ErroDoPedido(400, `Endereço inválido: use ${USOS['estabelecimento']}.`);
+  });
 
   // Everything else under /api/ is unknown, and must never fall through to the app's files.
-  app.get('/api', responderNaoEncontrado);
-  app.get('/api/*', responderNaoEncontrado);
-
-  return (alvo) => {
-    if (!alvo.startsWith('/api/')) return undefined;
-    const chave = alvo.slice('/api/'.length);
-    const barra = chave.indexOf('/');
-    const resolver = resolvedores.get(barra < 0 ? chave : chave.slice(0, barra));
-    if (!resolver) return undefined;
-    let resolucao: Resolucao;
-    try {
-      resolucao = resolver(barra < 0 ? undefined : chave.slice(barra + 1));
-    } catch {
-      return undefined;
-    }
-    // Any other spelling of the path would miss again once the answer is made.
-    if (resolucao.chave !== chave) return undefined;
-    // A failure is node's to answer and to log, once, when the request goes there after all.
-    return respostas.obter(chave, resolucao.montar).then(
-      () => undefined,
-      () => undefined,
-    );
-  };
+  app.get('/api', { schema: { hide: true } }, responderNaoEncontrado);
+  app.get('/api/*', { schema: { hide: true } }, responderNaoEncontrado);
 }

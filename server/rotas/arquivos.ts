@@ -1,5 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
 import { relative } from 'node:path';
+import helmet from '@fastify/helmet';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { corpoDeErro } from '../http/erros.js';
@@ -50,8 +51,42 @@ export function cacheDoArquivoDoApp(caminho: string): string {
   return 'no-cache';
 }
 
-/** The built app at `/`; the API and picture namespaces are never looked up in its folder. */
+/**
+ * The page's policy, as the app's own meta tag has it (a browser enforces both), plus what only
+ * a header can say: no page of another site may frame the app.
+ */
+export const POLITICA_DO_APP = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'https:', 'http://127.0.0.1:*', 'http://localhost:*'],
+  connectSrc: ["'self'"],
+  fontSrc: ["'self'", 'data:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'none'"],
+  frameSrc: ["'none'"],
+  frameAncestors: ["'none'"],
+};
+
+/**
+ * The built app at `/`; the API and picture namespaces are never looked up in its folder. Its
+ * security headers are set in this scope only: another part of the service (its own pages
+ * under another prefix) registers helmet in its own scope with its own policy.
+ */
 export async function registrarApp(app: FastifyInstance, pasta: string): Promise<void> {
+  await app.register(async (escopo) => {
+    await escopo.register(helmet, {
+      contentSecurityPolicy: { useDefaults: false, directives: POLITICA_DO_APP },
+      frameguard: { action: 'deny' },
+      // Plain http on loopback here; HSTS belongs to whatever terminates TLS in front.
+      strictTransportSecurity: false,
+    });
+    await arquivosDoApp(escopo, pasta);
+  });
+}
+
+async function arquivosDoApp(app: FastifyInstance, pasta: string): Promise<void> {
   if (!ehPasta(pasta)) {
     app.log.warn('aplicativo compilado não encontrado; só a API será servida (rode npm start)');
     app.get('/', (_pedido, resposta) =>

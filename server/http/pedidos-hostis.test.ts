@@ -1,0 +1,202 @@
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ServidorDeTeste, servidorDeTeste } from '../testes/apoio.js';
+import { ConexaoBruta, conversar, pedidoBruto, type RespostaBruta } from '../testes/http-bruto.js';
+
+// What clients may send on the wire, well-meaning or not. Whatever comes, the answer is never a
+// 5xx, never shows a stack or a file, a refusal is JSON, and the service keeps answering.
+let servidor: ServidorDeTeste;
+let porta: number;
+beforeAll(async () => {
+  servidor = await servidorDeTeste();
+  await servidor.app.listen({ port: 0, host: '127.0.0.1' });
+  porta = (servidor.app.server.address() as AddressInfo).port;
+});
+afterAll(() => servidor.fechar());
+
+const LINHA = (alvo: string, metodo = 'GET', versao = 'HTTP/1.1') =>
+  `${metodo} ${alvo} ${versao}\r\nHost: 127.0.0.1\r\n`;
+const GET = (alvo: string, extras = '') => `${LINHA(alvo)}${extras}\r\n`;
+
+/** Sends `texto` and says the statuses, in order, of the answers that came back. */
+type Caso = [nome: string, texto: string, metodos: string[], status: number[]];
+
+const CASOS: Caso[] = [
+  // Methods
+  ['POST', GET('/api/estado').replace('GET', 'POST'), ['POST'], [405]],
+  ['PUT com corpo', `${LINHA('/api/estado', 'PUT')}Content-Length: 2\r\n\r\n{}`, ['PUT'], [405]],
+  ['DELETE', GET('/').replace('GET', 'DELETE'), ['DELETE'], [405]],
+  ['PATCH', GET('/api/nada').replace('GET', 'PATCH'), ['PATCH'], [405]],
+  ['TRACE', GET('/api/estado').replace('GET', 'TRACE'), ['TRACE'], [405]],
+  ['PROPFIND', GET('/api/estado').replace('GET', 'PROPFIND'), ['PROPFIND'], [405]],
+  ['CONNECT', 'CONNECT 127.0.0.1:22 HTTP/1.1\r\nHost: 127.0.0.1:22\r\n\r\n', ['CONNECT'], [405]],
+  ['método inventado', GET('/api/estado').replace('GET', 'FOO'), ['FOO'], [400]],
+  ['método em minúsculas', GET('/api/estado').replace('GET', 'get'), ['GET'], [400]],
+  ['OPTIONS *', GET('*').replace('GET', 'OPTIONS'), ['OPTIONS'], [204]],
+
+  // The request line and the version
+  ['linha sem versão', 'GET /api/estado\r\n\r\n', ['GET'], [400]],
+  ['HTTP/2.0 em texto', `${LINHA('/api/estado', 'GET', 'HTTP/2.0')}\r\n`, ['GET'], [400]],
+  ['versão malformada', `${LINHA('/api/estado', 'GET', 'HTTP/1.x')}\r\n`, ['GET'], [400]],
+  ['dois espaços', 'GET  /api/estado HTTP/1.1\r\nHost: x\r\n\r\n', ['GET'], [200]],
+  ['HTTP/1.0 sem Host', 'GET /api/estado HTTP/1.0\r\n\r\n', ['GET'], [200]],
+  ['forma absoluta', GET('http://127.0.0.1/api/estado'), ['GET'], [200]],
+  ['linha em branco antes', `\r\n${GET('/api/estado')}`, ['GET'], [200]],
+
+  // Host
+  ['dois Host', GET('/api/estado', 'Host: outro\r\n'), ['GET'], [400]],
+  ['sem Host', 'GET /api/estado HTTP/1.1\r\nAccept: */*\r\n\r\n', ['GET'], [400]],
+  ['espaço antes dos dois pontos', 'GET /api/estado HTTP/1.1\r\nHost : x\r\n\r\n', ['GET'], [400]],
+
+  // Headers, huge and malformed
+  ['cabeçalho de 20 KB', GET('/api/estado', `X-A: ${'a'.repeat(20_000)}\r\n`), ['GET'], [431]],
+  ['3.000 campos pequenos', GET('/api/estado', 'X-A: b\r\n'.repeat(3_000)), ['GET'], [200]],
+  ['obs-fold', GET('/api/estado', 'X-A: b\r\n c\r\n'), ['GET'], [400]],
+  ['NUL no valor', GET('/api/estado', 'X-A: b\x00c\r\n'), ['GET'], [400]],
+  ['CR solto no valor', GET('/api/estado', 'X-A: b\rc\r\n'), ['GET'], [400]],
+  ['nome que não é token', GET('/api/estado', 'X(a): b\r\n'), ['GET'], [400]],
+  ['só LF', 'GET /api/estado HTTP/1.1\nHost: x\n\n', ['GET'], [400]],
+  ['obs-text no valor', GET('/api/estado', 'X-A: \xe9\r\n'), ['GET'], [200]],
+  [
+    'Content-Length e Transfer-Encoding',
+    GET('/api/estado', 'Content-Length: 3\r\nTransfer-Encoding: chunked\r\n') + '0\r\n\r\n',
+    ['GET'],
+    [400],
+  ],
+  [
+    'dois Content-Length diferentes',
+    GET('/api/estado', 'Content-Length: 1\r\nContent-Length: 2\r\n') + 'ab',
+    ['GET'],
+    [400],
+  ],
+  ['Content-Length negativo', GET('/api/estado', 'Content-Length: -1\r\n'), ['GET'], [400]],
+  [
+    'GET com corpo em partes',
+    GET('/api/estado', 'Transfer-Encoding: chunked\r\n') + '2\r\n{}\r\n0\r\n\r\n',
+    ['GET'],
+    [200],
+  ],
+  ['Expect: 100-continue', GET('/api/estado', 'Expect: 100-continue\r\n'), ['GET'], [100, 200]],
+  ['Upgrade', GET('/api/estado', 'Connection: upgrade\r\nUpgrade: websocket\r\n'), ['GET'], [200]],
+
+  // Bad encodings
+  [
+    'Accept-Encoding sem sentido',
+    GET('/api/bairro', 'Accept-Encoding: br;q=x, ;;,\r\n'),
+    ['GET'],
+    [200],
+  ],
+  [
+    'If-None-Match enorme',
+    GET('/api/estado', `If-None-Match: ${'"x", '.repeat(1_500)}\r\n`),
+    ['GET'],
+    [200],
+  ],
+  ['byte alto no caminho', GET('/api/\xff'), ['GET'], [400]],
+  ['percentual quebrado', GET('/api/estabelecimento/%E0%A4%A'), ['GET'], [400]],
+  ['UTF-8 forjado', GET('/api/%C0%AFestado'), ['GET'], [400]],
+  ['NUL codificado', GET('/api/estado%00'), ['GET'], [404]],
+  ['consulta malformada', GET('/api/estado?%zz=%'), ['GET'], [200]],
+
+  // Percent-encoded and traversal paths
+  ['subida nas imagens', GET('/imagens/../../package.json'), ['GET'], [403]],
+  ['subida codificada nas imagens', GET('/imagens/%2e%2e/%2e%2e/package.json'), ['GET'], [403]],
+  ['subida na raiz', GET('/../../etc/passwd'), ['GET'], [404]],
+  ['subida codificada na API', GET('/api/%2e%2e/%2e%2e/etc/passwd'), ['GET'], [404]],
+  ['barra invertida', GET('/api\\estado'), ['GET'], [404]],
+  ['duas barras no fim', GET('/api/estado//'), ['GET'], [400]],
+  ['duas barras no meio', GET('/api//estado'), ['GET'], [404]],
+  ['dígito codificado', GET('/api/estabelecimento/%31001'), ['GET'], [200]],
+  ['endereço de 100 KB', GET(`/api/${'a'.repeat(100_000)}`), ['GET'], [431]],
+
+  // Pipelining and HTTP/1.0
+  [
+    'em fila, com um método recusado no meio',
+    GET('/api/estado') +
+      GET('/api/bairro') +
+      GET('/api/estado').replace('GET', 'POST') +
+      GET('/api/municipio'),
+    ['GET', 'GET', 'POST', 'GET'],
+    [200, 200, 405, 200],
+  ],
+  [
+    'em fila depois de um pedido malformado',
+    `${GET('/api/estado')}GET /x HTTP/1.1\r\nHost: x\r\nX-A: b\r\n c\r\n\r\n${GET('/api/estado')}`,
+    ['GET', 'GET', 'GET'],
+    [200, 400],
+  ],
+  [
+    'HTTP/1.0 com keep-alive',
+    'GET /api/estado HTTP/1.0\r\nConnection: keep-alive\r\n\r\nGET /api/estado HTTP/1.0\r\n\r\n',
+    ['GET', 'GET'],
+    [200, 200],
+  ],
+];
+
+/** No stack, no SQL, no path of this machine. */
+const VAZAMENTO = /\bat .*:\d+|SELECT|sqlite|node_modules|\/home\/|\/tmp\//i;
+
+function conferir(resposta: RespostaBruta): void {
+  expect(resposta.status).toBeLessThan(500);
+  const corpo = resposta.corpo.toString('latin1');
+  expect(corpo).not.toMatch(VAZAMENTO);
+  if (resposta.status >= 400) {
+    expect(resposta.cabeca).toMatch(/\r\ncontent-type: application\/json/i);
+    expect(Object.keys(JSON.parse(corpo) as object)).toEqual(['erro']);
+  }
+}
+
+async function aindaResponde(): Promise<void> {
+  const { respostas } = await conversar(porta, pedidoBruto('/api/estado'), ['GET']);
+  expect(respostas[0]?.status).toBe(200);
+}
+
+describe('pedidos hostis', () => {
+  it.each(CASOS)('%s', async (_nome, texto, metodos, status) => {
+    const conversa = await conversar(porta, texto, metodos, status.length);
+    expect(conversa.respostas.map((r) => r.status)).toEqual(status);
+    for (const resposta of conversa.respostas) conferir(resposta);
+    await aindaResponde();
+  });
+
+  it('um cliente que manda um byte por vez é atendido, em ordem', async () => {
+    const conexao = await ConexaoBruta.abrir(porta);
+    try {
+      await conexao.enviarAosPoucos(GET('/api/estado') + GET('/api/municipio'), ['GET', 'GET']);
+      const { respostas } = await conexao.ouvir(2);
+      expect(respostas.map((r) => r.status)).toEqual([200, 200]);
+    } finally {
+      conexao.destruir();
+    }
+  });
+
+  it('um cliente que some no meio do pedido não derruba nada', async () => {
+    const conexoes = await Promise.all(Array.from({ length: 20 }, () => ConexaoBruta.abrir(porta)));
+    for (const [i, conexao] of conexoes.entries()) {
+      conexao.enviar(GET('/api/bairro', 'Accept-Encoding: gzip\r\n').slice(0, 5 + i));
+      conexao.destruir();
+    }
+    await aindaResponde();
+  });
+
+  it('um cliente que manda sem ler recebe tudo, em ordem, quando volta a ler', async () => {
+    const texto = pedidoBruto('/api/estabelecimento/1001');
+    const [uma] = (await conversar(porta, texto, ['GET'])).respostas;
+    const quantas = 1_500; // about 13 MB of answers: more than the sockets hold
+    const conexao = await ConexaoBruta.abrir(porta);
+    try {
+      conexao.pausar();
+      conexao.enviar(texto.repeat(quantas), Array<string>(quantas).fill('GET'));
+      await new Promise((r) => setTimeout(r, 200));
+      await aindaResponde();
+      conexao.continuar();
+      const { respostas } = await conexao.ouvir(quantas, 20_000);
+      expect(respostas).toHaveLength(quantas);
+      expect(respostas.every((r) => r.corpo.equals(uma!.corpo) && r.cabeca === uma!.cabeca)).toBe(
+        true,
+      );
+    } finally {
+      conexao.destruir();
+    }
+  });
+});
