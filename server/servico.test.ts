@@ -17,18 +17,40 @@ beforeEach(() => {
   pasta = pastaTemporaria();
 });
 afterEach(() => {
-  if (processo && processo.exitCode === null) processo.kill('SIGKILL');
+  if (processo && processo.exitCode === null && processo.pid) {
+    // Under `script` the service is in a process group of its own.
+    try {
+      process.kill(-processo.pid, 'SIGKILL');
+    } catch {
+      processo.kill('SIGKILL');
+    }
+  }
   pasta.remover();
 });
 
-/** Starts server/main.ts as `npm run server` would, and waits for the address it prints. */
+/** A terminal's colours. */
+const CORES = new RegExp(`${String.fromCharCode(27)}\\[[\\d;]*m`, 'g');
+
+const COMANDO = [process.execPath, '--import', 'tsx', 'server/main.ts'];
+
+/**
+ * Starts server/main.ts as `npm run server` would, and waits for the address it prints. In a
+ * terminal, it runs under `script`, which gives it one.
+ */
 async function iniciar(
   ambiente: Record<string, string>,
+  numTerminal = false,
 ): Promise<{ endereco: string; saida: () => string }> {
-  processo = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: RAIZ_DO_REPOSITORIO,
-    env: { ...process.env, ...ambiente },
-  });
+  processo = numTerminal
+    ? spawn('script', ['-qfec', COMANDO.join(' '), '/dev/null'], {
+        cwd: RAIZ_DO_REPOSITORIO,
+        env: { ...process.env, ...ambiente },
+        detached: true,
+      })
+    : spawn(COMANDO[0]!, COMANDO.slice(1), {
+        cwd: RAIZ_DO_REPOSITORIO,
+        env: { ...process.env, ...ambiente },
+      });
   let saida = '';
   processo.stdout.on('data', (pedaco: Buffer) => (saida += pedaco.toString()));
   processo.stderr.on('data', (pedaco: Buffer) => (saida += pedaco.toString()));
@@ -79,6 +101,38 @@ describe('server/main.ts', () => {
     ];
     expect(codigo).toBe(0);
     expect(saida()).toContain('"sinal":"SIGTERM"');
+  });
+
+  it.each([
+    ['fora de um terminal, uma linha JSON', false],
+    ['num terminal, uma linha legível', true],
+  ])('registra cada pedido: %s, e o endereço continua à vista', async (_caso, numTerminal) => {
+    const ambiente = {
+      PORT: '0',
+      DATA_DIR: pasta.caminho,
+      APP_DIR: join(pasta.caminho, 'sem-app'),
+      LOG_LEVEL: 'info',
+    };
+    const { endereco, saida } = await iniciar(ambiente, numTerminal);
+    expect((await fetch(`${endereco}api/estado?registro=1`)).status).toBe(200);
+    expect((await fetch(`${endereco}api/nada`)).status).toBe(404);
+    const linhas = () => saida().replace(CORES, '').split(/\r?\n/);
+    const limite = Date.now() + 5_000;
+    while (!linhas().some((l) => l.includes('/api/nada')) && Date.now() < limite)
+      await new Promise((r) => setTimeout(r, 50));
+    const doPedido = linhas().filter((l) => l.includes('/api/estado?registro=1'));
+    expect(doPedido).toHaveLength(1);
+    const linha = doPedido[0]!;
+    if (numTerminal) {
+      expect(linha).toMatch(/INFO.*: GET \/api\/estado\?registro=1 200 [\d.]+ ms/);
+      expect(linha.trimStart().startsWith('{')).toBe(false);
+    } else {
+      const registro = JSON.parse(linha) as { level: number; msg: string; reqId: string };
+      expect(registro).toMatchObject({ level: 30, reqId: expect.any(String) as string });
+      expect(registro.msg).toMatch(/^GET \/api\/estado\?registro=1 200 [\d.]+ ms$/);
+    }
+    expect(linhas().filter((l) => l.includes('/api/nada'))[0]).toMatch(/GET \/api\/nada 404/);
+    expect(saida()).toContain(`Quelvo no ar: abra ${endereco}`);
   });
 
   it('recusa uma configuração inválida com uma mensagem clara', async () => {

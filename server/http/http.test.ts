@@ -1,9 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { criarServidor } from '../app.js';
+import { RAIZ_DO_REPOSITORIO } from '../caminhos.js';
 import type { CatalogoRepositorio } from '../dados/repositorio.js';
 import { RepositorioSqlite } from '../dados/sqlite/repositorio-sqlite.js';
 import {
@@ -391,6 +392,54 @@ describe('o aplicativo compilado em /', () => {
       expect(resposta.body).not.toContain('ARMADILHA');
     }
     expect((await comApp.app.inject({ url: '/api/extra.json' })).statusCode).toBe(404);
+  });
+
+  it('index.html leva os cabeçalhos de segurança; a API não leva a política da página', async () => {
+    const raiz = await comApp.app.inject({ url: '/' });
+    const politica = String(raiz.headers['content-security-policy']);
+    expect(politica).toContain("frame-ancestors 'none'");
+    expect(politica).toContain("script-src 'self'");
+    expect(raiz.headers['x-content-type-options']).toBe('nosniff');
+    expect(raiz.headers['referrer-policy']).toBe('no-referrer');
+    expect(raiz.headers['x-frame-options']).toBe('DENY');
+    expect(raiz.headers['strict-transport-security']).toBeUndefined();
+    const api = await comApp.app.inject({ url: '/api/estado' });
+    expect(api.headers['content-security-policy']).toBeUndefined();
+  });
+
+  it('a política do cabeçalho permite tudo o que a do próprio index.html do app permite', async () => {
+    // A browser enforces both: a header stricter than the page's own policy would break the app.
+    const angular = JSON.parse(readFileSync(join(RAIZ_DO_REPOSITORIO, 'angular.json'), 'utf8')) as {
+      projects: Record<string, { architect: { build: BuildDoAngular } }>;
+    };
+    interface BuildDoAngular {
+      options: { index: string };
+      configurations: Record<string, { index?: string }>;
+    }
+    const build = Object.values(angular.projects)[0]!.architect.build;
+    const indice = build.configurations['local']?.index ?? build.options.index;
+    const html = readFileSync(join(RAIZ_DO_REPOSITORIO, indice), 'utf8');
+    const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1];
+    expect(meta).toBeDefined();
+    const diretivas = (texto: string) =>
+      new Map(
+        texto
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .filter((partes) => partes[0])
+          .map(([nome, ...fontes]) => [nome as string, fontes]),
+      );
+    const doCabecalho = diretivas(
+      String((await comApp.app.inject({ url: '/' })).headers['content-security-policy']),
+    );
+    for (const [nome, fontes] of diretivas(meta!)) {
+      const permitidas = doCabecalho.get(nome) ?? doCabecalho.get('default-src') ?? [];
+      for (const fonte of fontes) {
+        // What the production build alone reaches (its API's host) is not the local build's.
+        if (nome === 'connect-src' && fonte.startsWith('https://')) continue;
+        expect(permitidas, `${nome} ${fonte}`).toContain(fonte);
+      }
+    }
   });
 
   it('sem aplicativo compilado, / explica em JSON o que fazer', async () => {

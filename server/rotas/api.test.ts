@@ -1,11 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ArquivoCatalogo, ProdutoDoArquivo } from '../catalogo/arquivo.js';
-import type {
-  Bairro,
-  CategoriaEstabelecimento,
-  Estabelecimento,
-  Estado,
-  Municipio,
+import { z } from 'zod';
+import {
+  type Bairro,
+  type CategoriaEstabelecimento,
+  type Estabelecimento,
+  type Estado,
+  esquemaDaCategoriaEstabelecimento,
+  esquemaDoBairro,
+  esquemaDoEstabelecimentoDoApp,
+  esquemaDoEstado,
+  esquemaDoMunicipio,
+  type Municipio,
 } from '../contrato.js';
 import {
   lerAmostra,
@@ -198,5 +204,67 @@ describe('estabelecimento', () => {
         .filter((i) => i !== '')
         .every((i) => i.startsWith(`${URL_PUBLICA}/imagens/produtos/`)),
     ).toBe(true);
+  });
+});
+
+describe('a API documentada', () => {
+  const SEIS = [
+    '/api/estado',
+    '/api/municipio',
+    '/api/bairro',
+    '/api/categoria/{idEstado}/{idMunicipio}/{idBairro}',
+    '/api/categoria/{idCategoria}/{idEstado}/{idMunicipio}/{idBairro}',
+    '/api/estabelecimento/{idEstabelecimento}',
+  ];
+
+  interface Operacao {
+    parameters?: { name: string; in: string }[];
+    responses: Record<string, { content?: Record<string, { schema: unknown }> }>;
+  }
+
+  it('o documento OpenAPI lista os seis recursos, com os seus ids e respostas', async () => {
+    const resposta = await servidor.app.inject({ url: '/api/docs/json' });
+    expect(resposta.statusCode).toBe(200);
+    const documento = resposta.json() as { paths: Record<string, { get?: Operacao }> };
+    expect(Object.keys(documento.paths).sort()).toEqual([...SEIS].sort());
+    for (const caminho of SEIS) {
+      const operacao = documento.paths[caminho]?.get;
+      const ids = [...caminho.matchAll(/\{(\w+)\}/g)].map((achado) => achado[1]);
+      expect(operacao?.parameters?.map((p) => p.name) ?? []).toEqual(ids);
+      expect(operacao?.responses['200']?.content?.['application/json']?.schema).toMatchObject({
+        type: 'array',
+      });
+    }
+  });
+
+  it('a página da documentação abre em /api/docs', async () => {
+    let resposta = await servidor.app.inject({ url: '/api/docs' });
+    if (resposta.statusCode === 302)
+      resposta = await servidor.app.inject({ url: String(resposta.headers['location']) });
+    expect(resposta.statusCode).toBe(200);
+    expect(resposta.headers['content-type']).toMatch(/^text\/html/);
+  });
+
+  it('toda resposta da amostra cabe no esquema que a sua rota declara', async () => {
+    const conferir = async (rota: string, esquema: z.ZodType) => {
+      const { corpo } = await obterJson(servidor.app, rota);
+      const resultado = esquema.safeParse(corpo);
+      expect(resultado.error?.issues.slice(0, 3), rota).toBeUndefined();
+    };
+    await conferir('estado', z.array(esquemaDoEstado));
+    await conferir('municipio', z.array(esquemaDoMunicipio));
+    await conferir('bairro', z.array(esquemaDoBairro));
+    for (const bairro of amostra.bairros) {
+      const municipio = amostra.municipios.find((m) => m.idMunicipio === bairro.idMunicipio)!;
+      await conferir(
+        `categoria/${municipio.idEstado}/${municipio.idMunicipio}/${bairro.idBairro}`,
+        z.array(esquemaDaCategoriaEstabelecimento),
+      );
+    }
+    for (const { idEstabelecimento } of amostra.estabelecimentos)
+      await conferir(
+        `estabelecimento/${idEstabelecimento}`,
+        z.array(esquemaDoEstabelecimentoDoApp).length(1),
+      );
   });
 });

@@ -89,7 +89,7 @@ export async function registrarApp(app: FastifyInstance, pasta: string): Promise
 async function arquivosDoApp(app: FastifyInstance, pasta: string): Promise<void> {
   if (!ehPasta(pasta)) {
     app.log.warn('aplicativo compilado não encontrado; só a API será servida (rode npm start)');
-    app.get('/', (_pedido, resposta) =>
+    app.get('/', { schema: { hide: true } }, (_pedido, resposta) =>
       resposta
         .code(404)
         .header('cache-control', 'no-store')
