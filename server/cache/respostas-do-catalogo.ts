@@ -53,7 +53,7 @@ export class RespostasDoCatalogo {
     return total;
   }
 
-  /** For the hot path: an answer held and known current, or undefined to take the long way. */
+  /** An answer held and known current, or undefined: then `obter` asks the store. */
   emMemoria(chave: string): RespostaPronta | undefined {
     if (this.agora() >= this.proximaVerificacao) return undefined;
     return this.listas.get(chave) ?? this.demais.obter(chave);
