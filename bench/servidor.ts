@@ -1,11 +1,12 @@
 /**
- * The catalogue service against the physical limit: nginx serving the very same bytes from
- * files, both driven by wrk with the app's headers, with the same number of worker processes.
- * Runs alternate between the two so that the machine's noise falls on both alike.
+ * The catalogue service against node's own ceiling on this machine: a bare node:http server
+ * writing the very same bytes with the same headers, with the same number of worker processes,
+ * both driven by wrk with the app's headers. Runs alternate between the two so that the
+ * machine's noise falls on both alike. Bounded: a few seconds per run, a fixed count of runs.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -20,9 +21,8 @@ const SEGUNDOS = Number(process.env['BENCH_SEGUNDOS'] ?? 10);
 const REPETICOES = Number(process.env['BENCH_REPETICOES'] ?? 1);
 const TRABALHADORES = [1, 8];
 const CONEXOES = [64, 256];
-const ALVO_VAZAO = 0.7;
-const META_VAZAO = 0.8;
-const ALVO_P99 = 2;
+const ALVO_VAZAO = 0.9;
+const ALVO_P99 = 1.5;
 const ALVO_COMPRESSAO = 0.15;
 
 /** What the app sends, plus the compression wrk asks for. */
@@ -186,7 +186,7 @@ function temPrograma(nome: string): boolean {
 
 /** Debian's packages, installed once when missing. */
 function garantirProgramas(): string[] {
-  const faltando = ['nginx', 'wrk'].filter((p) => !temPrograma(p));
+  const faltando = ['wrk'].filter((p) => !temPrograma(p));
   if (faltando.length === 0) return [];
   if (!comoRoot()) throw new Error(`faltam ${faltando.join(' e ')} (instale como root)`);
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'ignore' });
@@ -333,74 +333,6 @@ const mediana = (valores: number[]) => {
   return ordem.length % 2 ? ordem[meio] : (ordem[meio - 1] + ordem[meio]) / 2;
 };
 
-const CABECALHOS_COPIADOS = [
-  'access-control-allow-origin',
-  'access-control-expose-headers',
-  'etag',
-  'cache-control',
-  'vary',
-  'content-encoding',
-];
-
-/** nginx with the service's answers as files, and the service's headers added to each. */
-function configurarNginx(
-  pasta: string,
-  porta: number,
-  trabalhadores: number,
-  respostas: Map<string, Resposta>,
-): string {
-  const arquivos = join(pasta, 'arquivos');
-  mkdirSync(arquivos, { recursive: true });
-  chmodSync(pasta, 0o755);
-  chmodSync(arquivos, 0o755);
-  const locais: string[] = [];
-  let n = 0;
-  for (const [caminho, resposta] of respostas) {
-    const arquivo = join(arquivos, `resposta-${n++}`);
-    writeFileSync(arquivo, resposta.corpo, { mode: 0o644 });
-    const adicionar = CABECALHOS_COPIADOS.filter((c) => resposta.cabecalhos[c] !== undefined)
-      .map((c) => `      add_header ${c} '${resposta.cabecalhos[c]}';`)
-      .join('\n');
-    locais.push(`    location = ${caminho} {
-      default_type '${resposta.cabecalhos['content-type']}';
-      alias ${arquivo};
-${adicionar}
-    }`);
-  }
-  const temporarios = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
-    .map((t) => `  ${t}_temp_path ${join(pasta, `tmp-${t}`)};`)
-    .join('\n');
-  const conf = join(pasta, 'nginx.conf');
-  writeFileSync(
-    conf,
-    `worker_processes ${trabalhadores};
-daemon off;
-pid ${join(pasta, 'nginx.pid')};
-error_log ${join(pasta, 'error.log')} warn;
-events { worker_connections 4096; }
-http {
-  access_log off;
-  sendfile on;
-  tcp_nopush on;
-  tcp_nodelay on;
-  keepalive_requests 10000000;
-  keepalive_timeout 75s;
-  open_file_cache max=64 inactive=600s;
-  open_file_cache_valid 600s;
-  server_tokens off;
-  etag off;
-  types {}
-${temporarios}
-  server {
-    listen 127.0.0.1:${porta};
-${locais.join('\n')}
-  }
-}
-`,
-  );
-  return conf;
-}
-
 /**
  * Node's own ceiling on this machine: bare node:http (same cluster, same scheduling) writing
  * the same bytes with the same headers, and nothing else.
@@ -457,22 +389,22 @@ export async function medir(): Promise<string[]> {
   const inicio = Date.now();
   const linhas = garantirProgramas();
   const pasta = mkdtempSync(join(tmpdir(), 'quelvo-bench-servidor-'));
-  // nginx's workers drop to an unprivileged user, who must reach the answer files.
-  chmodSync(pasta, 0o755);
   const processos = new Processos();
   try {
     const arquivoBanco = join(pasta, 'quelvo.sqlite');
     const { casos, origem } = await prepararCatalogo(arquivoBanco);
     linhas.push(
       `catálogo (${origem}): ${ESTADOS} estados, ${MUNICIPIOS} municípios, ${BAIRROS} bairros; ` +
-        `casos: ${casos.map((c) => c.caminho).join(', ')}; ` +
-        `${SEGUNDOS} s por rodada, ${REPETICOES} repetição(ões), mediana; alvos: vazão ≥ ${ALVO_VAZAO}x ` +
-        `(meta ${META_VAZAO}x), p99 ≤ ${ALVO_P99}x, 0 erros`,
+        `casos: ${casos.map((c) => c.caminho).join(', ')}; ${SEGUNDOS} s por rodada, ` +
+        `${REPETICOES} repetição(ões), mediana; serviço com LOG_LEVEL=warn; ` +
+        `alvos: vazão ≥ ${ALVO_VAZAO}x e p99 ≤ ${ALVO_P99}x do node:http puro, 0 erros`,
+      'node:http puro: o mesmo cluster servindo os mesmos bytes com os mesmos cabeçalhos, sem mais nada (o teto do node nesta máquina)',
     );
+    // The list's checks go here, above the table, once the service is up.
+    const antesDaTabela = linhas.length;
     linhas.push(
-      'node:http puro: o mesmo cluster servindo os mesmos bytes sem mais nada (o teto do node nesta máquina)',
-      '| trabalhadores | caso | conexões | serviço req/s | nginx req/s | razão | p99 serviço | p99 nginx | razão p99 | erros | alvos | node:http puro req/s | serviço/puro | p99 puro |',
-      '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+      '| trabalhadores | caso | conexões | serviço req/s | node:http req/s | razão | p99 serviço | p99 node:http | razão p99 | erros | alvos |',
+      '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
     );
     let conferido = false;
     for (const trabalhadores of TRABALHADORES) {
@@ -495,47 +427,40 @@ export async function medir(): Promise<string[]> {
       }
       if (!conferido) {
         conferido = true;
-        linhas.push(...(await conferirBairros(portaServico)));
+        linhas.splice(antesDaTabela, 0, ...(await conferirBairros(portaServico)));
       }
 
-      const portaNginx = await portaLivre();
-      const pastaNginx = join(pasta, `nginx-${trabalhadores}`);
-      mkdirSync(pastaNginx);
-      const conf = configurarNginx(pastaNginx, portaNginx, trabalhadores, respostas);
-      const nginx = processos.iniciar('nginx', ['-p', pastaNginx, '-c', conf]);
-      await esperarAte(async () => {
-        if (nginx.exitCode !== null) throw new Error('o nginx não subiu');
-        return (await pedir(portaNginx, casos[0].caminho).catch(() => undefined))?.status === 200;
-      });
-      for (const caso of casos) {
-        const igual = (await pedir(portaNginx, caso.caminho)).corpo.equals(
-          respostas.get(caso.caminho)!.corpo,
-        );
-        if (!igual) throw new Error(`o nginx não serve os mesmos bytes de ${caso.caminho}`);
-      }
-
+      const pastaDaReferencia = join(pasta, `node-${trabalhadores}`);
+      mkdirSync(pastaDaReferencia);
       const portaNode = await portaLivre();
-      const roteiro = join(pastaNginx, 'node-puro.cjs');
+      const roteiro = join(pastaDaReferencia, 'node-puro.cjs');
       writeFileSync(roteiro, NODE_PURO);
       const nodePuro = processos.iniciar(process.execPath, [roteiro], {
         TRABALHADORES: String(trabalhadores),
-        RESPOSTAS: configurarNodePuro(pastaNginx, respostas),
+        RESPOSTAS: configurarNodePuro(pastaDaReferencia, respostas),
         PORTA: String(portaNode),
       });
       await esperarAte(async () => {
         if (nodePuro.exitCode !== null) throw new Error('a referência em node:http não subiu');
         return (await pedir(portaNode, casos[0].caminho).catch(() => undefined))?.status === 200;
       });
+      for (const caso of casos) {
+        const igual = (await pedir(portaNode, caso.caminho)).corpo.equals(
+          respostas.get(caso.caminho)!.corpo,
+        );
+        if (!igual)
+          throw new Error(`o node:http puro não serve os mesmos bytes de ${caso.caminho}`);
+      }
 
       const fios = trabalhadores === 1 ? 4 : 6;
-      const portas = { s: portaServico, x: portaNginx, n: portaNode };
+      const portas = { s: portaServico, n: portaNode };
       for (const caso of casos) {
         for (const porta of Object.values(portas)) wrk(porta, caso.caminho, 64, fios, 1);
         for (const conexoes of CONEXOES) {
-          const medidas: Record<keyof typeof portas, Medida[]> = { s: [], x: [], n: [] };
+          const medidas: Record<keyof typeof portas, Medida[]> = { s: [], n: [] };
           for (let r = 0; r < REPETICOES; r++) {
-            // Rotate who goes first, so a slow moment is not always the same one's.
-            const ordem = (['s', 'x', 'n'] as const).map((_, i, t) => t[(i + r) % t.length]);
+            // Alternate who goes first, so a slow moment is not always the same one's.
+            const ordem = r % 2 === 0 ? (['s', 'n'] as const) : (['n', 's'] as const);
             for (const quem of ordem)
               medidas[quem].push(wrk(portas[quem], caso.caminho, conexoes, fios, SEGUNDOS));
           }
@@ -543,7 +468,6 @@ export async function medir(): Promise<string[]> {
         }
       }
       await processos.parar(nodePuro);
-      await processos.parar(nginx);
       await processos.parar(servico);
     }
   } finally {
@@ -558,28 +482,26 @@ function linhaDoCaso(
   trabalhadores: number,
   caso: string,
   conexoes: number,
-  medidas: Record<'s' | 'x' | 'n', Medida[]>,
+  medidas: Record<'s' | 'n', Medida[]>,
 ): string {
-  const { s: servico, x: nginx, n: puro } = medidas;
-  const vn = mediana(puro.map((m) => m.porSegundo));
-  const pn = mediana(puro.map((m) => m.p99Ms));
+  const { s: servico, n: puro } = medidas;
   const vs = mediana(servico.map((m) => m.porSegundo));
-  const vx = mediana(nginx.map((m) => m.porSegundo));
+  const vn = mediana(puro.map((m) => m.porSegundo));
   const ps = mediana(servico.map((m) => m.p99Ms));
-  const px = mediana(nginx.map((m) => m.p99Ms));
+  const pn = mediana(puro.map((m) => m.p99Ms));
   const erros = servico.reduce((t, m) => t + m.erros, 0);
-  const errosNginx = nginx.reduce((t, m) => t + m.erros, 0);
-  const razao = vs / vx;
-  const razaoP99 = ps / px;
+  const errosPuro = puro.reduce((t, m) => t + m.erros, 0);
+  const razao = vs / vn;
+  const razaoP99 = ps / pn;
   const alvos = [
-    razao >= META_VAZAO ? 'vazão OK (meta)' : razao >= ALVO_VAZAO ? 'vazão OK' : 'vazão ABAIXO',
+    razao >= ALVO_VAZAO ? 'vazão OK' : 'vazão ABAIXO',
     razaoP99 <= ALVO_P99 ? 'p99 OK' : 'p99 ACIMA',
     erros === 0 ? 'erros OK' : 'ERROS',
   ].join(', ');
   return (
-    `| ${trabalhadores} | ${caso} | ${conexoes} | ${numeroCurto(vs)} | ${numeroCurto(vx)} | ` +
-    `${razao.toFixed(2)}x | ${ps.toFixed(2)} ms | ${px.toFixed(2)} ms | ${razaoP99.toFixed(2)}x | ` +
-    `${erros} (nginx ${errosNginx}) | ${alvos} | ${numeroCurto(vn)} | ${(vs / vn).toFixed(2)}x | ${pn.toFixed(2)} ms |`
+    `| ${trabalhadores} | ${caso} | ${conexoes} | ${numeroCurto(vs)} | ${numeroCurto(vn)} | ` +
+    `${razao.toFixed(2)}x | ${ps.toFixed(2)} ms | ${pn.toFixed(2)} ms | ${razaoP99.toFixed(2)}x | ` +
+    `${erros} (node:http ${errosPuro}) | ${alvos} |`
   );
 }
 

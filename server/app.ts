@@ -13,7 +13,7 @@ import {
   responderErroDoCliente,
   responderNaoEncontrado,
 } from './http/erros.js';
-import { opcoesDoRegistro, UmaLinhaPorPedido } from './http/registro.js';
+import { opcoesDoRegistro, registroDoPedido, UmaLinhaPorPedido } from './http/registro.js';
 import { pluginDasProntas } from './plugins/prontas.js';
 import { pluginDoRepositorio } from './plugins/repositorio.js';
 import { rotasDaApi } from './rotas/api.js';
@@ -74,6 +74,7 @@ export async function criarServidor(opcoes: OpcoesDoServidor = {}): Promise<Fast
       opcoes.logLegivel ?? false,
     ),
     logController: new UmaLinhaPorPedido(),
+    childLoggerFactory: registroDoPedido(opcoes.logger),
     bodyLimit: 16 * 1024,
     // A missing Host is refused in JSON below, not with node's empty 400. Timeouts are checked
     // every second (not every 30): a client that never finishes its headers goes after
@@ -113,7 +114,8 @@ export async function criarServidor(opcoes: OpcoesDoServidor = {}): Promise<Fast
     exposedHeaders: ['ETag'],
   });
   app.addHook('onRequest', recusarPedidoIndevido);
-  await app.register(compress, { encodings: ['br', 'gzip'] });
+  // Nothing here takes a request body, so nothing is decompressed either.
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
 
   await registrarDocumentacao(app);
   await app.register(rotasDaApi);

@@ -4,9 +4,13 @@ const SOMENTE_DIGITOS = /^\d+$/;
 const MAIOR_ID = BigInt(Number.MAX_SAFE_INTEGER);
 const TAMANHO_MOSTRADO = 24;
 
+/** Up to 15 digits a double holds exactly; only longer ones need the exact comparison. */
+const DIGITOS_SEMPRE_EXATOS = 15;
+
 /** A whole number ≥ 0 that a JSON number holds exactly; anything else is undefined. */
 export function lerIdentificador(segmento: string): number | undefined {
   if (!SOMENTE_DIGITOS.test(segmento)) return undefined;
+  if (segmento.length <= DIGITOS_SEMPRE_EXATOS) return Number(segmento);
   const valor = BigInt(segmento);
   return valor <= MAIOR_ID ? Number(valor) : undefined;
 }
@@ -22,10 +26,15 @@ function mostrar(segmento: string): string {
 export function identificadorNoEndereco(nome: string, descricao: string) {
   const erro = (problema: { input?: unknown }) =>
     `Identificador inválido em ${nome} ("${mostrar(String(problema.input))}"): use um número inteiro de 0 a ${Number.MAX_SAFE_INTEGER}.`;
+  // The pattern is what the documentation shows; the transform reads the id once.
   return z
     .string()
-    .regex(SOMENTE_DIGITOS, { error: erro })
-    .refine((texto) => lerIdentificador(texto) !== undefined, { error: erro, abort: true })
-    .transform((texto) => lerIdentificador(texto) ?? 0)
+    .regex(SOMENTE_DIGITOS, { error: erro, abort: true })
+    .transform((texto, contexto) => {
+      const id = lerIdentificador(texto);
+      if (id !== undefined) return id;
+      contexto.issues.push({ code: 'custom', input: texto, message: erro({ input: texto }) });
+      return z.NEVER;
+    })
     .meta({ description: descricao, example: '0' });
 }

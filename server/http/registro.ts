@@ -1,4 +1,5 @@
 import {
+  type FastifyBaseLogger,
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
@@ -41,5 +42,22 @@ export function opcoesDoRegistro(
       target: 'pino-pretty',
       options: { translateTime: 'HH:MM:ss', ignore: 'pid,hostname,reqId', singleLine: true },
     },
+  };
+}
+
+const COM_UMA_LINHA_POR_PEDIDO = new Set(['info', 'debug', 'trace']);
+
+/**
+ * Each request's logger carries its id, to tie its lines together. Where no line per request
+ * is written (warn and quieter) there is nothing to tie, and the service's own logger does,
+ * sparing a child logger per request.
+ */
+export function registroDoPedido(
+  nivel: boolean | string | undefined,
+): NonNullable<FastifyServerOptions['childLoggerFactory']> {
+  const porPedido =
+    nivel === true || (typeof nivel === 'string' && COM_UMA_LINHA_POR_PEDIDO.has(nivel));
+  return function (this: unknown, registro: FastifyBaseLogger, ligacoes, opcoes) {
+    return porPedido ? registro.child(ligacoes, opcoes) : registro;
   };
 }

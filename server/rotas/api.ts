@@ -122,10 +122,12 @@ export async function rotasDaApi(app: FastifyInstance): Promise<void> {
     local: { idEstado: number; idMunicipio: number; idBairro: number },
     idCategoria: number | undefined,
   ) => {
-    const ids = [idCategoria, local.idEstado, local.idMunicipio, local.idBairro];
-    const chave = `categoria/${ids.filter((id) => id !== undefined).join('/')}`;
+    const doLocal = `${local.idEstado}/${local.idMunicipio}/${local.idBairro}`;
+    const chave = `categoria/${idCategoria === undefined ? '' : `${idCategoria}/`}${doLocal}`;
     // 0 is the app's "nothing chosen yet".
-    const montar = ids.includes(0)
+    const nadaEscolhido =
+      idCategoria === 0 || local.idEstado === 0 || local.idMunicipio === 0 || local.idBairro === 0;
+    const montar = nadaEscolhido
       ? nada
       : async () =>
           enderecoPublico.nasEntradas(
