@@ -1,5 +1,9 @@
 import type { AddressInfo } from 'node:net';
+import type { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { criarServidor } from '../app.js';
+import type { Bairro, Estado } from '../contrato.js';
+import type { CatalogoRepositorio } from '../dados/repositorio.js';
 import { type ServidorDeTeste, servidorDeTeste } from '../testes/apoio.js';
 import { ConexaoBruta, conversar, pedidoBruto, type RespostaBruta } from '../testes/http-bruto.js';
 
@@ -199,4 +203,63 @@ describe('pedidos hostis', () => {
       conexao.destruir();
     }
   });
+});
+
+describe('leitores lentos da lista grande', () => {
+  // A neighbourhood list of about 8 MB, as a whole country's is raw, from a store of its own.
+  const bairros: Bairro[] = Array.from({ length: 100_000 }, (_, i) => ({
+    idBairro: i + 1,
+    nomeBairro: `Jardim das Palmeiras do Oeste ${i + 1}`,
+    idMunicipio: (i % 5_000) + 1,
+    idEstado: (i % 27) + 1,
+  }));
+  const estados: Estado[] = [{ idEstado: 1, siglaEstado: 'SP' }];
+  const repositorio = {
+    listarBairros: () => Promise.resolve(bairros),
+    listarEstados: () => Promise.resolve(estados),
+    versaoDoCatalogo: () => Promise.resolve('1'),
+    fechar: () => Promise.resolve(),
+  } as unknown as CatalogoRepositorio;
+
+  it('quem pede a lista sem ler só segura a sua conexão, e os outros seguem atendidos', async () => {
+    const app = await criarServidor({ repositorio, diretorioApp: '/inexistente' });
+    const sockets: Socket[] = [];
+    app.server.on('connection', (socket: Socket) => sockets.push(socket));
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const calados: ConexaoBruta[] = [];
+    try {
+      const inteira = await conversar(port, pedidoBruto('/api/bairro'), ['GET']);
+      const tamanho = inteira.respostas[0]?.corpo.length ?? 0;
+      expect(tamanho).toBeGreaterThan(7_000_000);
+
+      for (let i = 0; i < 50; i++) {
+        const conexao = await ConexaoBruta.abrir(port);
+        conexao.pausar();
+        calados.push(conexao);
+      }
+      for (const conexao of calados) conexao.enviar(pedidoBruto('/api/bairro'), ['GET']);
+      await new Promise((r) => setTimeout(r, 300));
+      // What the service holds for each silent client: a slice or two, not the list.
+      const retidos = sockets.map((socket) => socket.writableLength);
+      expect(Math.max(...retidos)).toBeLessThanOrEqual(256 * 1024);
+
+      const outro = await ConexaoBruta.abrir(port);
+      const texto = pedidoBruto('/api/estado');
+      outro.enviar(texto.repeat(20), Array<string>(20).fill('GET'));
+      expect((await outro.ouvir(20, 5_000)).respostas.map((r) => r.status)).toEqual(
+        Array<number>(20).fill(200),
+      );
+      outro.destruir();
+
+      // And a silent client that reads at last gets the whole list, byte for byte.
+      const ultimo = calados.pop()!;
+      ultimo.continuar();
+      const { respostas } = await ultimo.ouvir(1, 20_000);
+      expect(respostas[0]?.corpo.equals(inteira.respostas[0]!.corpo)).toBe(true);
+    } finally {
+      for (const conexao of calados) conexao.destruir();
+      await app.close();
+    }
+  }, 60_000);
 });

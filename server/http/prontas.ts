@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -156,6 +157,28 @@ export function formaPara(
   return { status: 200, corpo: pronta.corpo, cabecalhos: pronta.cabecalhos.identidade };
 }
 
+/**
+ * Bodies above this go out a slice at a time, each once the client has read the one before:
+ * a client that asks for the whole raw neighbourhood list and never reads then holds a slice
+ * of the service's memory, not the list, and writing to it never holds up the other clients.
+ */
+export const CORPO_EM_FATIAS_ACIMA_DE = 1024 * 1024;
+export const FATIA = 64 * 1024;
+
+/** The body's own bytes, sliced (no copy), as the client drains them. */
+function emFatias(corpo: Buffer): Readable {
+  let posicao = 0;
+  return new Readable({
+    highWaterMark: FATIA,
+    read() {
+      const fim = Math.min(posicao + FATIA, corpo.length);
+      this.push(corpo.subarray(posicao, fim));
+      posicao = fim;
+      if (posicao >= corpo.length) this.push(null);
+    },
+  });
+}
+
 /** The stored form this request asks for, sent through Fastify's reply. */
 export function enviarPronta(
   pedido: FastifyRequest,
@@ -163,5 +186,9 @@ export function enviarPronta(
   pronta: RespostaPronta,
 ): void {
   const forma = formaPara(pronta, pedido.headers);
-  resposta.code(forma.status).headers(forma.cabecalhos).send(forma.corpo);
+  resposta.code(forma.status).headers(forma.cabecalhos);
+  const corpo = forma.corpo;
+  if (corpo && corpo.length > CORPO_EM_FATIAS_ACIMA_DE && pedido.method === 'GET')
+    resposta.header('content-length', String(corpo.length)).send(emFatias(corpo));
+  else resposta.send(corpo);
 }
