@@ -225,7 +225,7 @@ describe('a API documentada', () => {
   it('o documento OpenAPI lista os seis recursos, com os seus ids e respostas', async () => {
     const resposta = await servidor.app.inject({ url: '/api/docs/json' });
     expect(resposta.statusCode).toBe(200);
-    const documento = resposta.json() as { paths: Record<string, { get?: Operacao }> };
+    const documento = resposta.json<{ paths: Record<string, { get?: Operacao }> }>();
     expect(Object.keys(documento.paths).sort()).toEqual([...SEIS].sort());
     for (const caminho of SEIS) {
       const operacao = documento.paths[caminho]?.get;

@@ -75,7 +75,11 @@ function responder(
 }
 
 /** The catalogue's API under /api/; needs the `repositorio` and `prontas` plugins. */
-export async function rotasDaApi(app: FastifyInstance): Promise<void> {
+export function rotasDaApi(
+  app: FastifyInstance,
+  _opcoes: unknown,
+  pronto: (erro?: Error) => void,
+): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const { repositorio, enderecoPublico } = app;
 
@@ -214,4 +218,5 @@ export async function rotasDaApi(app: FastifyInstance): Promise<void> {
   // Everything else under /api/ is unknown, and must never fall through to the app's files.
   app.get('/api', { schema: { hide: true } }, responderNaoEncontrado);
   app.get('/api/*', { schema: { hide: true } }, responderNaoEncontrado);
+  pronto();
 }
