@@ -412,12 +412,16 @@ describe('o aplicativo compilado em /', () => {
     const angular = JSON.parse(readFileSync(join(RAIZ_DO_REPOSITORIO, 'angular.json'), 'utf8')) as {
       projects: Record<string, { architect: { build: BuildDoAngular } }>;
     };
+    type Indice = string | { input: string };
     interface BuildDoAngular {
-      options: { index: string };
-      configurations: Record<string, { index?: string }>;
+      options: { index: Indice };
+      configurations: Record<string, { index?: Indice }>;
     }
-    const build = Object.values(angular.projects)[0]!.architect.build;
-    const indice = build.configurations['local']?.index ?? build.options.index;
+    const [projeto] = Object.values(angular.projects);
+    if (!projeto) throw new Error('angular.json sem projeto');
+    const build = projeto.architect.build;
+    const escolhido = build.configurations['local']?.index ?? build.options.index;
+    const indice = typeof escolhido === 'string' ? escolhido : escolhido.input;
     const html = readFileSync(join(RAIZ_DO_REPOSITORIO, indice), 'utf8');
     const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1];
     expect(meta).toBeDefined();
