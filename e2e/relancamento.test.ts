@@ -40,24 +40,25 @@ async function quadroPronto(pagina: Page): Promise<void> {
   );
 }
 
-/** Waits until the service worker runs and holds the app's files and the board's pictures. */
+/**
+ * Waits until the service worker runs and has finished fetching every file its release lists
+ * (`ngsw.json`): until then its own installation still asks the network, whatever the page does.
+ */
 async function arquivosGuardados(pagina: Page): Promise<void> {
   await pagina.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  const arquivosDoApp = await pagina.evaluate(() => [
-    '/index.html',
-    ...[...document.querySelectorAll<HTMLScriptElement>('script[src]')].map(
-      (s) => new URL(s.src).pathname,
-    ),
-    ...[...document.querySelectorAll<HTMLImageElement>('page-apresentacao img')].map(
-      (i) => new URL(i.src).pathname,
-    ),
-  ]);
+  const arquivosDaVersao = await pagina.evaluate(async () => {
+    const versao = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
+      assetGroups: { urls: string[] }[];
+    };
+    return versao.assetGroups.flatMap((grupo) => grupo.urls);
+  });
+  expect(arquivosDaVersao).toContain('/index.html');
   await esperarAte(
     async () => {
       const guardados = await guardadosNoCache(pagina);
-      return arquivosDoApp.every((arquivo) => guardados.includes(arquivo));
+      return arquivosDaVersao.every((arquivo) => guardados.includes(arquivo));
     },
     'arquivos do app guardados',
     30_000,
