@@ -9,21 +9,17 @@ import {
   signal,
 } from '@angular/core';
 import {
-  AlertController,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonItem,
   IonList,
   IonSelect,
   IonSelectOption,
-  IonTitle,
-  IonToolbar,
+  AlertController,
   ModalController,
   ViewWillEnter,
 } from '@ionic/angular';
+import { BarraDoDialogoComponent } from '../barra-do-dialogo/barra-do-dialogo.component';
 import { ArmazenamentoService } from '../../services/armazenamento.service';
 import { registrarFalha } from '../../services/falha';
 import {
@@ -224,19 +220,18 @@ function soAEscolhida(combo: EntradaDoCombo[], id: Identificador | undefined): E
   encapsulation: ViewEncapsulation.None,
   imports: [
     IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
-    IonIcon,
     IonItem,
     IonList,
     IonSelect,
     IonSelectOption,
-    IonTitle,
-    IonToolbar,
+    BarraDoDialogoComponent,
   ],
 })
 export class ModalEstadoBairroComponent implements ViewWillEnter {
+  static readonly TITULO = 'Qual Localização ?';
+  readonly TITULO = ModalEstadoBairroComponent.TITULO;
+
   private readonly modalCtrl = inject(ModalController);
   private readonly alertCtrl = inject(AlertController);
   private readonly storage = inject(ArmazenamentoService);

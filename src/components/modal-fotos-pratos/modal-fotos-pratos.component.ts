@@ -1,16 +1,6 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonContent, IonItem, IonLabel, ModalController } from '@ionic/angular';
+import { BarraDoDialogoComponent } from '../barra-do-dialogo/barra-do-dialogo.component';
 import {
   Identificador,
   Preco,
@@ -38,19 +28,12 @@ export interface LinhaDaVariedade {
   selector: 'app-modal-fotos-pratos',
   templateUrl: 'modal-fotos-pratos.component.html',
   styleUrl: 'modal-fotos-pratos.component.scss',
-  imports: [
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [IonContent, IonItem, IonLabel, BarraDoDialogoComponent],
 })
 export class ModalFotosPratosComponent implements OnInit {
+  static readonly TITULO = 'Foto do produtro';
+  readonly TITULO = ModalFotosPratosComponent.TITULO;
+
   private readonly modalCtrl = inject(ModalController);
 
   // The arguments come straight from a stored record, so any of them may be missing or odd.

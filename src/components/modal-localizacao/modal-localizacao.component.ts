@@ -1,17 +1,6 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, ModalController } from '@ionic/angular';
+import { BarraDoDialogoComponent } from '../barra-do-dialogo/barra-do-dialogo.component';
 import { ArmazenamentoService } from '../../services/armazenamento.service';
 import { registrarFalha } from '../../services/falha';
 import {
@@ -40,20 +29,12 @@ export interface DadosDaEmpresa {
   selector: 'app-modal-localizacao',
   templateUrl: 'modal-localizacao.component.html',
   styleUrl: 'modal-localizacao.component.scss',
-  imports: [
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [IonContent, IonIcon, IonItem, IonLabel, IonList, BarraDoDialogoComponent],
 })
 export class ModalLocalizacaoComponent implements OnInit {
+  static readonly TITULO = 'Empresa';
+  readonly TITULO = ModalLocalizacaoComponent.TITULO;
+
   private readonly modalCtrl = inject(ModalController);
   private readonly storage = inject(ArmazenamentoService);
 

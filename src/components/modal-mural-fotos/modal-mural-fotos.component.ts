@@ -1,14 +1,6 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonContent, ModalController } from '@ionic/angular';
+import { BarraDoDialogoComponent } from '../barra-do-dialogo/barra-do-dialogo.component';
 import { ArmazenamentoService } from '../../services/armazenamento.service';
 import { ATRASO_DO_INDICADOR_MS } from '../../services/espera';
 import { registrarFalha } from '../../services/falha';
@@ -30,9 +22,12 @@ import { CHAVES } from '../../services/chaves-do-armazenamento';
   selector: 'app-modal-mural-fotos',
   templateUrl: 'modal-mural-fotos.component.html',
   styleUrl: 'modal-mural-fotos.component.scss',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [IonContent, BarraDoDialogoComponent],
 })
 export class ModalMuralFotosComponent implements OnInit {
+  static readonly TITULO = 'Galeria';
+  readonly TITULO = ModalMuralFotosComponent.TITULO;
+
   private readonly modalCtrl = inject(ModalController);
   private readonly storage = inject(ArmazenamentoService);
 

@@ -17,6 +17,7 @@ import {
   RefresherCustomEvent,
   ViewWillEnter,
 } from '@ionic/angular';
+import { opcoesDoDialogo } from '../../components/barra-do-dialogo/barra-do-dialogo.component';
 import { ModalEstadoBairroComponent } from '../../components/modal-estado-bairro/modal-estado-bairro.component';
 import { ArmazenamentoService } from '../../services/armazenamento.service';
 import {
@@ -176,7 +177,7 @@ export class ApresentacaoPage implements ViewWillEnter {
     if (this.abrindoSeletor) return;
     this.abrindoSeletor = true;
     try {
-      const dialogo = await this.modalCtrl.create({ component: ModalEstadoBairroComponent });
+      const dialogo = await this.modalCtrl.create(opcoesDoDialogo(ModalEstadoBairroComponent));
       // However it closes, cross or confirmation, the board shows what the store holds now.
       void dialogo.onDidDismiss().then(() => {
         this.abrindoSeletor = false;

@@ -393,6 +393,8 @@ describe('CardapioDoEstabelecimentoPage', () => {
           _varIdProdutoCardapio: 1,
           _varListaVariedadeDoProduto: SEM_VARIEDADE,
         },
+        // The name a screen reader announces when the dialog opens.
+        htmlAttributes: { 'aria-label': 'Foto do produtro' },
       },
       {
         component: ModalFotosPratosComponent,
@@ -400,6 +402,7 @@ describe('CardapioDoEstabelecimentoPage', () => {
           _varIdProdutoCardapio: 9,
           _varListaVariedadeDoProduto: [],
         }) as unknown,
+        htmlAttributes: { 'aria-label': 'Foto do produtro' },
       },
       expect.objectContaining({ component: ModalFotosPratosComponent }),
     ]);
@@ -411,7 +414,10 @@ describe('CardapioDoEstabelecimentoPage', () => {
     const [empresa, galeria] = [...tela().querySelectorAll<HTMLElement>('.links button')];
     empresa.click();
     await esperarFila();
-    expect(controles.dialogos[0].opcoes).toEqual({ component: ModalLocalizacaoComponent });
+    expect(controles.dialogos[0].opcoes).toEqual({
+      component: ModalLocalizacaoComponent,
+      htmlAttributes: { 'aria-label': 'Empresa' },
+    });
     galeria.click();
     await esperarFila();
     const indicador = controles.indicadores[0];
@@ -424,6 +430,7 @@ describe('CardapioDoEstabelecimentoPage', () => {
         _tituloEstabelecimentoEscolhido: 'Pizzaria Bella',
         loadingController: indicador,
       },
+      htmlAttributes: { 'aria-label': 'Galeria' },
     });
     expect(controles.dialogos[1].presented).toBe(true);
   });

@@ -8,14 +8,15 @@ import {
   IonHeader,
   IonIcon,
   IonMenuToggle,
-  IonSearchbar,
   IonToolbar,
   LoadingController,
   ModalController,
 } from '@ionic/angular';
+import { opcoesDoDialogo } from '../../components/barra-do-dialogo/barra-do-dialogo.component';
 import { ModalFotosPratosComponent } from '../../components/modal-fotos-pratos/modal-fotos-pratos.component';
 import { ModalLocalizacaoComponent } from '../../components/modal-localizacao/modal-localizacao.component';
 import { ModalMuralFotosComponent } from '../../components/modal-mural-fotos/modal-mural-fotos.component';
+import { BarraDeBuscaComponent } from '../../components/barra-de-busca/barra-de-busca.component';
 import { ArmazenamentoService } from '../../services/armazenamento.service';
 import { buscaVazia } from '../../services/busca';
 import { Identificador, JsonValue, comoLista, texto } from '../../services/registros';
@@ -62,7 +63,7 @@ export const LEVA = 40;
     IonHeader,
     IonIcon,
     IonMenuToggle,
-    IonSearchbar,
+    BarraDeBuscaComponent,
     IonToolbar,
     PratosDoCardapioComponent,
   ],
@@ -200,36 +201,34 @@ export class CardapioDoEstabelecimentoPage implements OnInit {
     idProdutoCardapio: unknown,
     listaVariedadeDoProduto: unknown,
   ): Promise<void> {
-    const dialogo = await this.modalCtrl.create({
-      component: ModalFotosPratosComponent,
-      componentProps: {
+    const dialogo = await this.modalCtrl.create(
+      opcoesDoDialogo(ModalFotosPratosComponent, {
         _varMiniTituloProduto: miniTituloProduto,
         _varDescricaoProdutoCompleto: descricaoProdutoCompleto,
         _varPreco: preco,
         _varImgPricipalEstabelecimento: imgPricipalProduto,
         _varIdProdutoCardapio: idProdutoCardapio,
         _varListaVariedadeDoProduto: comoLista(listaVariedadeDoProduto),
-      },
-    });
+      }),
+    );
     await dialogo.present();
   }
 
   async btnLocalizacao(): Promise<void> {
-    const dialogo = await this.modalCtrl.create({ component: ModalLocalizacaoComponent });
+    const dialogo = await this.modalCtrl.create(opcoesDoDialogo(ModalLocalizacaoComponent));
     await dialogo.present();
   }
 
   async btnMuralFotos(idEstabelecimento: unknown, tituloEstabelecimento: unknown): Promise<void> {
     const indicador = await this.loadingCtrl.create({ message: 'Carregando as Fotos...' });
     await indicador.present();
-    const dialogo = await this.modalCtrl.create({
-      component: ModalMuralFotosComponent,
-      componentProps: {
+    const dialogo = await this.modalCtrl.create(
+      opcoesDoDialogo(ModalMuralFotosComponent, {
         _idEstabelecimento: idEstabelecimento,
         _tituloEstabelecimentoEscolhido: tituloEstabelecimento,
         loadingController: indicador,
-      },
-    });
+      }),
+    );
     await dialogo.present();
   }
 }

@@ -8,11 +8,11 @@ import {
   IonIcon,
   IonMenuToggle,
   IonNav,
-  IonSearchbar,
   IonToolbar,
   LoadingController,
   ViewWillEnter,
 } from '@ionic/angular';
+import { BarraDeBuscaComponent } from '../../components/barra-de-busca/barra-de-busca.component';
 import { ArmazenamentoService } from '../../services/armazenamento.service';
 import { buscaVazia, contemTexto } from '../../services/busca';
 import { ATRASO_DO_INDICADOR_MS, Espera } from '../../services/espera';
@@ -58,7 +58,7 @@ export function filtrarPorTitulo<T extends Entrada>(lista: readonly T[], busca: 
     IonHeader,
     IonIcon,
     IonMenuToggle,
-    IonSearchbar,
+    BarraDeBuscaComponent,
     IonToolbar,
   ],
 })
