@@ -1,5 +1,4 @@
 import { Component, Type, inject } from '@angular/core';
-import { Observable } from 'rxjs';
 import {
   IonApp,
   IonContent,
@@ -17,14 +16,8 @@ import {
 import { prepararIndicesDoSeletor } from '../components/modal-estado-bairro/modal-estado-bairro.component';
 import { ApresentacaoPage } from '../pages/apresentacao/apresentacao.page';
 import { ArmazenamentoService } from '../services/armazenamento.service';
-import { registrarFalha } from '../services/falha';
-import { JsonValue } from '../services/registros';
-import { ServiceEstabelecimento } from '../services/service-estabelecimento';
-import {
-  ChaveDoArmazenamento,
-  CHAVES,
-  flagCarregamentoInicial,
-} from '../services/chaves-do-armazenamento';
+import { ListasDeReferencia } from '../services/listas-de-referencia.service';
+import { CHAVES, flagCarregamentoInicial } from '../services/chaves-do-armazenamento';
 
 export interface EntradaDoMenu {
   title: string;
@@ -55,19 +48,17 @@ export interface EntradaDoMenu {
   ],
 })
 export class AppQuelvo {
-  private readonly serviceEstabelecimento = inject(ServiceEstabelecimento);
+  private readonly listas = inject(ListasDeReferencia);
   private readonly storage = inject(ArmazenamentoService);
 
   readonly rootPage = ApresentacaoPage;
   readonly pages: EntradaDoMenu[] = [];
 
-  retGetDataListaEstado: JsonValue = null;
-  retGetDataListaMunicipio: JsonValue = null;
-  retGetDataListaBairro: JsonValue = null;
-
   constructor() {
     this.zerarLocalizacao();
-    this.carregarEstados();
+    void this.listas.carregar().then((guardadas) => {
+      if (guardadas) quandoOcioso(() => void prepararIndicesDoSeletor(this.storage));
+    });
   }
 
   /** A chosen location never outlives a launch. The writes are queued, not waited for. */
@@ -77,53 +68,6 @@ export class AppQuelvo {
     void this.storage.set(CHAVES.bairroEscolhido, null);
     void this.storage.set(CHAVES.allCategorias, null);
     void this.storage.set(CHAVES.carregamentoInicialEstado, flagCarregamentoInicial(true));
-  }
-
-  // The three lists go out one after another; a failure ends the chain and keeps what an earlier
-  // launch stored.
-  private carregarEstados(): void {
-    this.pedirLista(
-      this.serviceEstabelecimento.getDataEstado(),
-      (resposta) => (this.retGetDataListaEstado = resposta),
-      CHAVES.listaTodosEstados,
-      () => this.carregarMunicipios(),
-    );
-  }
-
-  private carregarMunicipios(): void {
-    this.pedirLista(
-      this.serviceEstabelecimento.getDataMunicipio(),
-      (resposta) => (this.retGetDataListaMunicipio = resposta),
-      CHAVES.listaTodosMunicipios,
-      () => this.carregarBairros(),
-    );
-  }
-
-  private carregarBairros(): void {
-    this.pedirLista(
-      this.serviceEstabelecimento.getDataBairro(),
-      (resposta) => (this.retGetDataListaBairro = resposta),
-      CHAVES.listaTodosBairros,
-      () => quandoOcioso(() => void prepararIndicesDoSeletor(this.storage)),
-    );
-  }
-
-  /** One list: kept on arrival, stored as received on completion, then the next one. */
-  private pedirLista(
-    pedido: Observable<JsonValue>,
-    guardar: (resposta: JsonValue) => JsonValue,
-    chave: ChaveDoArmazenamento,
-    proxima?: () => void,
-  ): void {
-    let resposta: JsonValue = null;
-    pedido.subscribe({
-      next: (valor) => (resposta = guardar(valor)),
-      error: () => registrarFalha(),
-      complete: () => {
-        void this.storage.entregar(chave, resposta);
-        proxima?.();
-      },
-    });
   }
 }
 

@@ -73,10 +73,11 @@ export class Espera {
     void this.avisar();
   }
 
-  private async avisar(): Promise<void> {
+  /** The app's short notice at the bottom of the screen; the failure notice unless told. */
+  async avisar(mensagem = AVISO_DE_FALHA): Promise<void> {
     try {
       const aviso = await this.toastCtrl.create({
-        message: AVISO_DE_FALHA,
+        message: mensagem,
         duration: 3000,
         position: 'bottom',
       });

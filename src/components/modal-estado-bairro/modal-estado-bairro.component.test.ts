@@ -2,12 +2,18 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { ArmazenamentoService } from '../../services/armazenamento.service';
+import { AVISO_DE_FALHA } from '../../services/espera';
 import { LINHA_DE_FALHA } from '../../services/falha';
 import { CHAVES } from '../../services/chaves-do-armazenamento';
 import { BASE, configurarServicos, esperarFila } from '../../testes/app-de-teste';
 import { ControlesFalsos, provideControlesFalsos } from '../../testes/controles-falsos';
 import { StorageEmMemoria } from '../../testes/storage-em-memoria';
-import { LINHA_DE_VALIDACAO, ModalEstadoBairroComponent } from './modal-estado-bairro.component';
+import { ListasDeReferencia } from '../../services/listas-de-referencia.service';
+import {
+  AVISO_SEM_LISTAS,
+  LINHA_DE_VALIDACAO,
+  ModalEstadoBairroComponent,
+} from './modal-estado-bairro.component';
 
 // Ids as text in some records and as numbers in others, as the catalogue may send them.
 const SP = { idEstado: 1, siglaEstado: 'SP' };
@@ -414,13 +420,13 @@ describe('location picker', () => {
         buttons: ['OK'],
       });
       expect(alerta.presented).toBe(true);
-      aberto.http.expectNone(() => true);
+      aberto.http.expectNone((pedido) => pedido.url.includes('categoria'));
       expect(Object.fromEntries(aberto.storage.dados)).toEqual(gravado);
       expect(aberto.dismiss).not.toHaveBeenCalled();
     },
   );
 
-  it('confirming stores the three whole records, sends the request before the last read answers, then stores the index and closes', async () => {
+  it('confirming sends the request before the last read answers, shows it is working, and stores the place only with its index', async () => {
     const aberto = await abrir(INICIAL);
     await aberto.dialogo.ChangeModelEstado('2');
     await aberto.dialogo.ChangeModelMunicipio('21');
@@ -431,30 +437,45 @@ describe('location picker', () => {
     // The request is out while the neighbourhoods are still being read.
     const pedido = aberto.http.expectOne(`${BASE}categoria/2/21/210`);
     expect(pedido.request.method).toBe('GET');
-    expect(guardado(aberto, 'EstadoEscolhido')).toEqual(MG);
-    expect(guardado(aberto, 'MunicipioEscolhido')).toEqual(BH);
-    expect(guardado(aberto, 'BairroEscolhido')).toBeNull();
-    await confirmacao;
     await esperarFila(40);
-    expect(guardado(aberto, 'BairroEscolhido')).toEqual(SAVASSI);
+    await TestBed.inject(ArmazenamentoService).get(CHAVES.listaTodosBairros);
+    expect(aberto.dialogo.filtrando()).toBe(true);
+    expect(aberto.el.querySelector('ion-content ion-button')?.getAttribute('aria-busy')).toBe(
+      'true',
+    );
+    expect(guardado(aberto, 'EstadoEscolhido')).toBeNull();
+    expect(guardado(aberto, 'BairroEscolhido')).toBeNull();
     expect(aberto.dismiss).not.toHaveBeenCalled();
     const indice = [{ idCategoria: 1, idEstabelecimento: 7 }, { idCategoria: '7' }];
     pedido.flush(JSON.stringify(indice));
+    await confirmacao;
     await esperarFila();
+    expect(guardado(aberto, 'EstadoEscolhido')).toEqual(MG);
+    expect(guardado(aberto, 'MunicipioEscolhido')).toEqual(BH);
+    expect(guardado(aberto, 'BairroEscolhido')).toEqual(SAVASSI);
     expect(guardado(aberto, 'carregamentoInicialEstado')).toEqual([
       { isCarregamentoInicial: false },
     ]);
     expect(guardado(aberto, 'allCategorias')).toEqual(indice);
     expect(aberto.dismiss).toHaveBeenCalledTimes(1);
     expect(aberto.dismiss).toHaveBeenCalledWith();
+    expect(aberto.dialogo.filtrando()).toBe(false);
   });
+
+  /** Confirms, answers the category index with `corpo` and waits for the confirmation to end. */
+  async function confirmar(aberto: Aberto, rota: string, corpo: string, status = 200) {
+    const confirmacao = aberto.dialogo.btnFiltrarLocal();
+    await esperarFila();
+    aberto.http
+      .expectOne(`${BASE}${rota}`)
+      .flush(corpo, { status, statusText: status === 200 ? 'OK' : 'Erro' });
+    await confirmacao;
+    await esperarFila();
+  }
 
   it('an empty index is stored as such', async () => {
     const aberto = await abrir(CONFIRMADO);
-    await aberto.dialogo.btnFiltrarLocal();
-    await esperarFila();
-    aberto.http.expectOne(`${BASE}categoria/1/10/100`).flush('[]');
-    await esperarFila();
+    await confirmar(aberto, 'categoria/1/10/100', '[]');
     expect(guardado(aberto, 'allCategorias')).toEqual([]);
     expect(aberto.dismiss).toHaveBeenCalledTimes(1);
   });
@@ -475,20 +496,17 @@ describe('location picker', () => {
       listaTodosMunicipios: [CAMPINAS, OUTRA_CAMPINAS, SANTOS],
       listaTodosBairros: [CAMBUI, OUTRO_CAMBUI, GONZAGA],
     });
-    await aberto.dialogo.btnFiltrarLocal();
-    await esperarFila();
+    await confirmar(aberto, 'categoria/1/10/100', '[]');
     expect(guardado(aberto, 'EstadoEscolhido')).toEqual(OUTRO_SP);
     expect(guardado(aberto, 'MunicipioEscolhido')).toEqual(OUTRA_CAMPINAS);
     expect(guardado(aberto, 'BairroEscolhido')).toEqual(OUTRO_CAMBUI);
-    aberto.http.expectOne(`${BASE}categoria/1/10/100`);
   });
 
   it('confirming after the lists were written anew stores the records of the new lists', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const aberto = await abrir(CONFIRMADO);
-    await aberto.dialogo.btnFiltrarLocal();
-    await esperarFila();
-    aberto.http.expectOne(`${BASE}categoria/1/10/100`).flush('[]');
-    await esperarFila();
+    // A first try that fails leaves the dialog open, its lookups worked out from the old lists.
+    await confirmar(aberto, 'categoria/1/10/100', 'falhou', 500);
     const RENOMEADO_UF = { ...SP, siglaEstado: 'SP (novo)' };
     const RENOMEADA = { ...CAMPINAS, nomeMunicipio: 'Campinas (nova)' };
     const RENOMEADO = { ...CAMBUI, nomeBairro: 'Cambuí (novo)' };
@@ -496,68 +514,67 @@ describe('location picker', () => {
     await storage.set(CHAVES.listaTodosEstados, [RENOMEADO_UF, MG]);
     await storage.set(CHAVES.listaTodosMunicipios, [RENOMEADA, SANTOS]);
     await storage.set(CHAVES.listaTodosBairros, [RENOMEADO, GONZAGA]);
-    await aberto.dialogo.btnFiltrarLocal();
-    await esperarFila();
+    await confirmar(aberto, 'categoria/1/10/100', '[]');
     expect(guardado(aberto, 'EstadoEscolhido')).toEqual(RENOMEADO_UF);
     expect(guardado(aberto, 'MunicipioEscolhido')).toEqual(RENOMEADA);
     expect(guardado(aberto, 'BairroEscolhido')).toEqual(RENOMEADO);
-    aberto.http.expectOne(`${BASE}categoria/1/10/100`);
   });
 
-  it('a failed request keeps the dialog open with the flag and index unchanged; a second try closes it', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const aberto = await abrir(INICIAL);
-    await aberto.dialogo.ChangeModelEstado(1);
-    await aberto.dialogo.ChangeModelMunicipio(11);
-    aberto.dialogo.ChangeModelBairro(110);
-    await aberto.dialogo.btnFiltrarLocal();
-    await esperarFila();
-    aberto.http
-      .expectOne(`${BASE}categoria/1/11/110`)
-      .flush('falhou', { status: 500, statusText: 'Server Error' });
-    await esperarFila();
-    expect(log).toHaveBeenCalledWith(LINHA_DE_FALHA);
-    expect(aberto.controles.alertas).toHaveLength(0);
-    expect(aberto.dismiss).not.toHaveBeenCalled();
-    expect(guardado(aberto, 'EstadoEscolhido')).toEqual(SP);
-    expect(guardado(aberto, 'MunicipioEscolhido')).toEqual(SANTOS);
-    expect(guardado(aberto, 'BairroEscolhido')).toEqual(GONZAGA);
-    expect(guardado(aberto, 'carregamentoInicialEstado')).toEqual([
-      { isCarregamentoInicial: true },
-    ]);
-    expect(guardado(aberto, 'allCategorias')).toBeNull();
+  it.each([
+    ['an error status', 'falhou', 500],
+    ['an answer that is not JSON', '<html>', 200],
+  ])(
+    'a failed request (%s) stores nothing, tells the user, and a second try at once closes it',
+    async (_caso, corpo, status) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const aberto = await abrir(CONFIRMADO);
+      await aberto.dialogo.ChangeModelEstado(1);
+      await aberto.dialogo.ChangeModelMunicipio(11);
+      aberto.dialogo.ChangeModelBairro(110);
+      const antes = structuredClone(Object.fromEntries(aberto.storage.dados));
+      await confirmar(aberto, 'categoria/1/11/110', corpo, status);
+      expect(log).toHaveBeenCalledWith(LINHA_DE_FALHA);
+      expect(aberto.controles.avisos.map((a) => a.message)).toEqual([AVISO_DE_FALHA]);
+      expect(aberto.controles.alertas).toHaveLength(0);
+      expect(aberto.dismiss).not.toHaveBeenCalled();
+      // The board would still show the earlier place with its own counts.
+      expect(Object.fromEntries(aberto.storage.dados)).toEqual(antes);
+      expect(aberto.dialogo.filtrando()).toBe(false);
 
+      await confirmar(aberto, 'categoria/1/11/110', '[{"idCategoria":3}]');
+      expect(guardado(aberto, 'BairroEscolhido')).toEqual(GONZAGA);
+      expect(guardado(aberto, 'allCategorias')).toEqual([{ idCategoria: 3 }]);
+      expect(aberto.dismiss).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a second touch while the request runs sends nothing more', async () => {
+    const aberto = await abrir(CONFIRMADO);
+    const primeira = aberto.dialogo.btnFiltrarLocal();
+    await esperarFila();
     await aberto.dialogo.btnFiltrarLocal();
+    const [pedido, ...outros] = aberto.http.match(`${BASE}categoria/1/10/100`);
+    expect(outros).toEqual([]);
+    pedido.flush('[{"idCategoria":4}]');
+    await primeira;
     await esperarFila();
-    aberto.http.expectOne(`${BASE}categoria/1/11/110`).flush('[{"idCategoria":3}]');
-    await esperarFila();
-    expect(guardado(aberto, 'allCategorias')).toEqual([{ idCategoria: 3 }]);
+    expect(guardado(aberto, 'allCategorias')).toEqual([{ idCategoria: 4 }]);
     expect(aberto.dismiss).toHaveBeenCalledTimes(1);
   });
 
-  it('an answer that is not JSON counts as a failure', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const aberto = await abrir(CONFIRMADO);
-    await aberto.dialogo.btnFiltrarLocal();
+  it('closed with the cross while the request runs, a late answer stores nothing', async () => {
+    const aberto = await abrir(INICIAL);
+    await aberto.dialogo.ChangeModelEstado(1);
+    await aberto.dialogo.ChangeModelMunicipio(10);
+    aberto.dialogo.ChangeModelBairro(100);
+    const confirmacao = aberto.dialogo.btnFiltrarLocal();
     await esperarFila();
-    aberto.http.expectOne(`${BASE}categoria/1/10/100`).flush('<html>');
+    const antes = structuredClone(Object.fromEntries(aberto.storage.dados));
+    aberto.dialogo.close();
+    aberto.http.expectOne(`${BASE}categoria/1/10/100`).flush('[{"idCategoria":1}]');
+    await confirmacao;
     await esperarFila();
-    expect(log).toHaveBeenCalledWith(LINHA_DE_FALHA);
-    expect(guardado(aberto, 'allCategorias')).toEqual([{ idCategoria: 1 }]);
-    expect(aberto.dismiss).not.toHaveBeenCalled();
-  });
-
-  it('two confirmations before the answer send two requests, store both answers and close once', async () => {
-    const aberto = await abrir(CONFIRMADO);
-    await Promise.all([aberto.dialogo.btnFiltrarLocal(), aberto.dialogo.btnFiltrarLocal()]);
-    await esperarFila();
-    const pedidos = aberto.http.match(`${BASE}categoria/1/10/100`);
-    expect(pedidos).toHaveLength(2);
-    pedidos[0].flush('[{"idCategoria":4}]');
-    await esperarFila();
-    pedidos[1].flush('[{"idCategoria":5}]');
-    await esperarFila();
-    expect(guardado(aberto, 'allCategorias')).toEqual([{ idCategoria: 5 }]);
+    expect(Object.fromEntries(aberto.storage.dados)).toEqual(antes);
     expect(aberto.dismiss).toHaveBeenCalledTimes(1);
   });
 
@@ -572,4 +589,81 @@ describe('location picker', () => {
     expect(Object.fromEntries(aberto.storage.dados)).toEqual(gravado);
     aberto.http.expectNone(() => true);
   });
+});
+
+describe('location picker opened without the reference lists', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const SEM_LISTAS = {
+    EstadoEscolhido: null,
+    MunicipioEscolhido: null,
+    BairroEscolhido: null,
+    carregamentoInicialEstado: [{ isCarregamentoInicial: true }],
+  };
+
+  /** Answers the three start-up requests, one after the other, with the small lists. */
+  async function responderListas(aberto: Aberto): Promise<void> {
+    for (const [recurso, lista] of [
+      ['estado', ESTADOS],
+      ['municipio', MUNICIPIOS],
+      ['bairro', BAIRROS],
+    ] as const) {
+      await esperarFila();
+      aberto.http.expectOne(BASE + recurso).flush(JSON.stringify(lista));
+    }
+    await esperarFila();
+  }
+
+  it('says so, asks for the three lists again and fills the drop-downs when they arrive', async () => {
+    const aberto = await abrir(SEM_LISTAS);
+    expect((await aberto.combos()).estado).toEqual([S]);
+    expect(aberto.controles.avisos.map((a) => a.message)).toEqual([AVISO_SEM_LISTAS]);
+    await responderListas(aberto);
+    expect(await aberto.combos()).toEqual({
+      estado: [S, 'SP', 'MG', 'RJ'],
+      municipio: [S],
+      bairro: [S],
+    });
+    await aberto.dialogo.ChangeModelEstado(1);
+    expect((await aberto.combos()).municipio).toEqual([S, 'Campinas', 'Santos']);
+    aberto.http.verify();
+  });
+
+  it('a state chosen from the lists it had is kept when the others arrive', async () => {
+    const aberto = await abrir({ ...SEM_LISTAS, listaTodosEstados: ESTADOS });
+    await aberto.dialogo.ChangeModelEstado('2');
+    await responderListas(aberto);
+    expect(await aberto.combos()).toEqual({
+      estado: ['MG', S, 'SP', 'RJ'],
+      municipio: [S, 'Uberlândia', 'Belo Horizonte'],
+      bairro: [S],
+    });
+  });
+
+  it.each([
+    ['arrive', true],
+    ['fail', false],
+  ])(
+    'opened while the start-up still asks for them, it waits: the lists %s',
+    async (_caso, chegam) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const aberto = await abrir(
+        SEM_LISTAS,
+        () => void TestBed.inject(ListasDeReferencia).carregar(),
+      );
+      expect(aberto.controles.avisos).toEqual([]);
+      await esperarFila();
+      if (chegam) {
+        await responderListas(aberto);
+        expect((await aberto.combos()).estado).toEqual([S, 'SP', 'MG', 'RJ']);
+        expect(aberto.controles.avisos).toEqual([]);
+      } else {
+        aberto.http.expectOne(BASE + 'estado').flush('falhou', { status: 503, statusText: 'Erro' });
+        await esperarFila();
+        expect(aberto.controles.avisos.map((a) => a.message)).toEqual([AVISO_SEM_LISTAS]);
+        expect((await aberto.combos()).estado).toEqual([S]);
+      }
+      aberto.http.verify();
+    },
+  );
 });

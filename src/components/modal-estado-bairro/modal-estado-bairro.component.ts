@@ -15,13 +15,16 @@ import {
   IonList,
   IonSelect,
   IonSelectOption,
+  IonSpinner,
   AlertController,
   ModalController,
   ViewWillEnter,
 } from '@ionic/angular';
 import { BarraDoDialogoComponent } from '../barra-do-dialogo/barra-do-dialogo.component';
+import { Subscription } from 'rxjs';
 import { ArmazenamentoService } from '../../services/armazenamento.service';
-import { registrarFalha } from '../../services/falha';
+import { Espera } from '../../services/espera';
+import { ListasDeReferencia } from '../../services/listas-de-referencia.service';
 import {
   Bairro,
   Estado,
@@ -48,6 +51,10 @@ export interface EntradaDoCombo {
 export const PLACEHOLDER: EntradaDoCombo = { id: 0, texto: '--Selecione--' };
 
 export const LINHA_DE_VALIDACAO = 'Criar msg de validação.';
+
+/** Told when the picker opens without the reference lists and could not get them. */
+export const AVISO_SEM_LISTAS =
+  'Não foi possível carregar os estados, municípios e bairros. Verifique sua conexão e tente novamente.';
 
 /** The choice alert of every drop-down; it scrolls, and keeps both of its buttons. */
 export const OPCOES_DA_LISTA = { cssClass: 'lista-de-localizacao' };
@@ -225,6 +232,7 @@ function soAEscolhida(combo: EntradaDoCombo[], id: Identificador | undefined): E
     IonList,
     IonSelect,
     IonSelectOption,
+    IonSpinner,
     BarraDoDialogoComponent,
   ],
 })
@@ -236,6 +244,8 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
   private readonly alertCtrl = inject(AlertController);
   private readonly storage = inject(ArmazenamentoService);
   private readonly serviceEstabelecimento = inject(ServiceEstabelecimento);
+  private readonly espera = inject(Espera);
+  private readonly listas = inject(ListasDeReferencia);
 
   readonly opcoesDaLista = OPCOES_DA_LISTA;
   readonly mesmoId = mesmoIdentificador;
@@ -291,7 +301,11 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
   countDeAcesso = 0;
   retCategorias: JsonValue = null;
 
+  /** While the category index is on its way: "Filtrar Aqui" shows it is working. */
+  readonly filtrando = signal(false);
+
   private fechado = false;
+  private pedido: Subscription | null = null;
 
   private readonly cdr = inject(ChangeDetectorRef);
 
@@ -302,6 +316,7 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
     host.addEventListener('click', aoTocar, true);
     inject(DestroyRef).onDestroy(() => {
       this.fechado = true;
+      this.pedido?.unsubscribe();
       host.removeEventListener('click', aoTocar, true);
     });
     this.iniciar();
@@ -329,13 +344,62 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
     if (this.countDeAcesso !== 0) return;
     this.countDeAcesso = 1;
     void this.MetodoCarregarComboEstado().then(
-      () => this.preenchido.set(true),
+      () => {
+        this.preenchido.set(true);
+        void this.buscarListasQueFaltam();
+      },
       (erro: unknown) => {
         // The drop-downs show what the fill reached; why it stopped goes to the console.
         this.preenchido.set(true);
         console.error(erro);
       },
     );
+  }
+
+  /**
+   * Opened without a reference list (a first launch offline, or the start-up's requests failed):
+   * the lists are asked for again, or awaited if they are on their way, and the drop-downs are
+   * filled when they arrive. The user is told when they could not be had.
+   */
+  private async buscarListasQueFaltam(): Promise<void> {
+    if (!(await this.faltaAlgumaLista())) return;
+    let carga = this.listas.emCurso;
+    const jaFalhou = carga === null;
+    if (jaFalhou) {
+      void this.espera.avisar(AVISO_SEM_LISTAS);
+      carga = this.listas.carregar();
+    }
+    const guardadas = await carga;
+    if (this.fechado) return;
+    if (!guardadas) {
+      if (!jaFalhou) void this.espera.avisar(AVISO_SEM_LISTAS);
+      return;
+    }
+    await this.preencherDeNovo();
+  }
+
+  private async faltaAlgumaLista(): Promise<boolean> {
+    const ausente = (valor: JsonValue) => valor === null;
+    const faltam = await Promise.all([
+      this.storage.lerDerivado(CHAVES.listaTodosEstados, ausente),
+      this.storage.lerDerivado(CHAVES.listaTodosMunicipios, ausente),
+      this.storage.lerDerivado(CHAVES.listaTodosBairros, ausente),
+    ]);
+    return faltam.some(Boolean);
+  }
+
+  /** The initial fill over again, from empty lists; a state chosen meanwhile is kept. */
+  private async preencherDeNovo(): Promise<void> {
+    const estadoId = this.estadoIdEscolhido();
+    for (const lista of [
+      this.lstEstadoEscolhido,
+      this.lstEstado,
+      this.lstMunicipioEscolhido,
+      this.lstMunicipio,
+    ])
+      lista.set([]);
+    await this.MetodoCarregarComboEstado();
+    if (estadoId !== undefined && !semEscolha(estadoId)) await this.ChangeModelEstado(estadoId);
   }
 
   async MetodoCarregarComboEstado(): Promise<void> {
@@ -462,6 +526,8 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
   }
 
   async btnFiltrarLocal(): Promise<void> {
+    // One request at a time: the button shows it is working until it ends.
+    if (this.filtrando()) return;
     // The choices as they are at the touch: the stored records and the request must agree.
     const estadoId = this.estadoIdEscolhido();
     const municipioId = this.municipioIdEscolhido();
@@ -479,35 +545,55 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
       await alerta.present();
       return;
     }
-    const estados = await this.storage.lerDerivado(CHAVES.listaTodosEstados, estadosDaLista);
-    for (const estado of estados.filter((e) => mesmoIdentificador(e.idEstado, estadoId))) {
-      void this.storage.set(CHAVES.estadoEscolhido, estado);
+    this.filtrando.set(true);
+    try {
+      const estados = await this.storage.lerDerivado(CHAVES.listaTodosEstados, estadosDaLista);
+      const municipios = await this.storage.lerDerivado(
+        CHAVES.listaTodosMunicipios,
+        municipioPorId,
+      );
+      const leituraDosBairros = this.storage.lerDerivado(CHAVES.listaTodosBairros, bairroPorId);
+      const indice = this.pedirCategorias(estadoId, municipioId, bairroId);
+      const bairro = escolhidoEm(await leituraDosBairros, bairroId);
+      const chegou = await indice;
+      if (!chegou || this.fechado) return;
+      // The place is stored only with its own index, so the board never shows a place beside
+      // another one's counts. Each record with the chosen id is stored in turn: the last remains.
+      for (const estado of estados.filter((e) => mesmoIdentificador(e.idEstado, estadoId))) {
+        void this.storage.set(CHAVES.estadoEscolhido, estado);
+      }
+      const municipio = escolhidoEm(municipios, municipioId);
+      if (municipio) void this.storage.set(CHAVES.municipioEscolhido, municipio);
+      if (bairro) void this.storage.set(CHAVES.bairroEscolhido, bairro);
+      void this.storage.set(CHAVES.carregamentoInicialEstado, flagCarregamentoInicial(false));
+      void this.storage.entregar(CHAVES.allCategorias, chegou.resposta);
+      this.fechar();
+    } finally {
+      this.filtrando.set(false);
     }
-    const municipios = await this.storage.lerDerivado(CHAVES.listaTodosMunicipios, municipioPorId);
-    const municipio = escolhidoEm(municipios, municipioId);
-    if (municipio) void this.storage.set(CHAVES.municipioEscolhido, municipio);
-    const leituraDosBairros = this.storage.lerDerivado(CHAVES.listaTodosBairros, bairroPorId);
-    this.pedirCategorias(estadoId, municipioId, bairroId);
-    const bairro = escolhidoEm(await leituraDosBairros, bairroId);
-    if (bairro) void this.storage.set(CHAVES.bairroEscolhido, bairro);
   }
 
+  /**
+   * The category index of the chosen neighbourhood, or null when it could not be had: the failure
+   * is logged and told, and the user may confirm again at once.
+   */
   private pedirCategorias(
     estadoId: Identificador,
     municipioId: Identificador,
     bairroId: Identificador,
-  ): void {
-    this.serviceEstabelecimento
-      .getCategoriasSelecionadas(estadoId, municipioId, bairroId)
-      .subscribe({
-        next: (resposta) => (this.retCategorias = resposta),
-        error: () => registrarFalha(),
-        complete: () => {
-          void this.storage.set(CHAVES.carregamentoInicialEstado, flagCarregamentoInicial(false));
-          void this.storage.entregar(CHAVES.allCategorias, this.retCategorias);
-          this.fechar();
+  ): Promise<{ resposta: JsonValue } | null> {
+    return new Promise((fim) => {
+      this.pedido = this.espera.pedir(
+        this.serviceEstabelecimento.getCategoriasSelecionadas(estadoId, municipioId, bairroId),
+        {},
+        (resposta) => {
+          this.retCategorias = resposta;
+          fim({ resposta });
         },
-      });
+      );
+      // Ended without an answer (failed, or the dialog closed): nothing to store.
+      this.pedido.add(() => fim(null));
+    });
   }
 
   close(): void {
