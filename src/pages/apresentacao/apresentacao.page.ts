@@ -137,6 +137,7 @@ export class ApresentacaoPage implements ViewWillEnter {
   private abrindoSeletor = false;
   private abrindoCategoria = false;
   private destruido = false;
+  private recargas = 0;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destruido = true));
@@ -147,8 +148,13 @@ export class ApresentacaoPage implements ViewWillEnter {
     void this.carregarApresentacao();
   }
 
-  /** Location text and counters from the store, each read issued after the previous one. */
+  /**
+   * Location text and counters from the store, each read issued after the previous one. The
+   * place and its counts come on view together, and only from the latest reload: a place is
+   * never shown beside counts read for another.
+   */
   async carregarApresentacao(): Promise<void> {
+    const recarga = ++this.recargas;
     this.contadores.set(contadoresZerados());
     this.ngFiltroLocalizacao.set('-');
     const estado = comoRegistro<Estado>(await this.storage.get(CHAVES.estadoEscolhido));
@@ -158,9 +164,9 @@ export class ApresentacaoPage implements ViewWillEnter {
     const inicial =
       flag === null ||
       registroEm<{ isCarregamentoInicial?: unknown }>(flag)?.isCarregamentoInicial === true;
-    this.ngFiltroLocalizacao.set(
-      inicial ? TEXTO_INICIAL : `${sigla} / ${bairro ? texto(bairro.nomeBairro) : '-'}`,
-    );
+    const localizacao = inicial
+      ? TEXTO_INICIAL
+      : `${sigla} / ${bairro ? texto(bairro.nomeBairro) : '-'}`;
     // Read anew at every reload, as the location above is: counts kept from an earlier write
     // would not show an index written since by anyone else (another tab of the web app).
     // Counted off the main thread where it can be: building 100,000 entries would freeze it.
@@ -169,7 +175,9 @@ export class ApresentacaoPage implements ViewWillEnter {
       contarForaDaTela,
       contarCategorias,
     );
+    if (recarga !== this.recargas) return;
     // The counts of one index replace the counters whole: overlapping reloads never add up.
+    this.ngFiltroLocalizacao.set(localizacao);
     this.contadores.set(contados);
   }
 
