@@ -29,7 +29,10 @@ import {
   texto,
 } from '../../services/registros';
 import { CHAVES } from '../../services/chaves-do-armazenamento';
-import { EstabelecimentoComercialPage } from '../estabelecimentoComercial/estabelecimento-comercial.page';
+import {
+  EstabelecimentoComercialPage,
+  TEXTO_CARREGANDO_ESTABELECIMENTOS,
+} from '../estabelecimentoComercial/estabelecimento-comercial.page';
 import {
   CATEGORIAS,
   Categoria,
@@ -44,7 +47,6 @@ import {
 import { contarForaDaTela } from './contagem-fora-da-tela';
 
 export const TEXTO_INICIAL = 'Procurar Sua Localização';
-export const TEXTO_CARREGANDO_ESTABELECIMENTOS = 'Carregando Estabelecimentos...';
 /** The pull-to-refresh spinner stays this long; the reload itself only reads the store. */
 export const FIM_DO_REFRESH_MS = 100;
 

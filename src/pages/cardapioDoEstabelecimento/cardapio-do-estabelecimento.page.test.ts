@@ -272,13 +272,20 @@ describe('CardapioDoEstabelecimentoPage', () => {
     expect(depois.every((linha, i) => linha === antes[i] && !linha.closest('[hidden]'))).toBe(true);
   });
 
-  it('a search that matches nothing keeps the banner, card and validity line and only sections without dishes', async () => {
+  it('a search that matches nothing says so, and keeps the banner, card and validity line and only sections without dishes', async () => {
     const { buscar, secoes, tela } = await abrirCardapio();
+    const aviso = () => tela().querySelector('.sem-resultado')?.textContent?.trim();
+    buscar('pudim');
+    expect(aviso()).toBeUndefined();
     buscar('sushi');
     expect(secoes()).toEqual(['Avisos']);
+    expect(aviso()).toBe('Nenhum resultado para “sushi”');
     expect(tela().querySelector('.banner')).not.toBeNull();
     expect(tela().querySelector('.cartao .nome')?.textContent).toBe('Pizzaria Bella');
     expect(tela().querySelector('.validade')).not.toBeNull();
+    buscar('');
+    await esperarFila();
+    expect(aviso()).toBeUndefined();
   });
 
   it('the section filter offers every section ticked, writes the copy and keeps the ticked ones in menu order', async () => {

@@ -83,6 +83,12 @@ export class CardapioDoEstabelecimentoPage implements OnInit {
   private readonly base = signal<JsonValue>(null);
   readonly textoDaBusca = signal('');
   readonly registros = computed(() => registrosNaTela(this.ngObjetosCardapios(), this.memoria));
+  /** A search that leaves no dish says so, where the dishes would be (it searches the first record). */
+  readonly semResultado = computed(
+    () =>
+      !buscaVazia(this.textoDaBusca()) &&
+      (this.registros()[0]?.secoes.every((secao) => secao.pratos.length === 0) ?? false),
+  );
   // The menu's rows are drawn from the base once; a search only hides the rows it leaves out.
   private readonly registrosDaBase = computed(() => registrosNaTela(this.base(), this.memoria));
   private readonly desenho = computed(() => desenhar(this.registrosDaBase(), this.registros()));

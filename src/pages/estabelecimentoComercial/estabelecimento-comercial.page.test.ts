@@ -5,6 +5,7 @@ import { BASE, configurarServicos, esperarFila } from '../../testes/app-de-teste
 import { ControlesFalsos, provideControlesFalsos } from '../../testes/controles-falsos';
 import { StorageEmMemoria } from '../../testes/storage-em-memoria';
 import { CardapioDoEstabelecimentoPage } from '../cardapioDoEstabelecimento/cardapio-do-estabelecimento.page';
+import { ModalEstadoBairroComponent } from '../../components/modal-estado-bairro/modal-estado-bairro.component';
 import { EstabelecimentoComercialPage, filtrarPorTitulo } from './estabelecimento-comercial.page';
 
 const ENTRADAS = [
@@ -137,10 +138,48 @@ describe('EstabelecimentoComercialPage', () => {
     ).toEqual(['', '', ENTRADAS[0].imgPricipalEstabelecimento]);
   });
 
-  it('sends 0 for every missing choice and leaves the pill empty', async () => {
-    const { http, tela } = await abrirLista(new StorageEmMemoria(), '6');
-    http.expectOne(BASE + 'categoria/6/0/0/0').flush('[]');
+  it('without a chosen neighbourhood it asks for nothing, never says there is none, and offers the picker; a place chosen there brings the list', async () => {
+    const { http, tela, cartoes, doQuadro, controles, storage } = await abrirLista(
+      new StorageEmMemoria(),
+      '6',
+    );
+    http.expectNone((pedido) => pedido.url.includes('categoria'));
+    expect(doQuadro.dismissed).toBe(true);
+    expect(tela().querySelector('.vazio')).toBeNull();
     expect(tela().querySelector('.localizacao')?.textContent?.trim()).toBe('');
+    const aviso = tela().querySelector('.sem-localizacao');
+    expect(aviso?.querySelector('.aviso')?.textContent?.trim()).toBe(
+      'Escolha primeiro a sua localização',
+    );
+    aviso!.querySelector<HTMLElement>('ion-button')!.click();
+    await esperarFila();
+    const [dialogo] = controles.dialogos;
+    expect(dialogo.opcoes['component']).toBe(ModalEstadoBairroComponent);
+    expect(dialogo.presented).toBe(true);
+
+    // What the picker stored before it closed.
+    storage.dados.set('EstadoEscolhido', { idEstado: 1, siglaEstado: 'SP' });
+    storage.dados.set('MunicipioEscolhido', { idMunicipio: 10 });
+    storage.dados.set('BairroEscolhido', { idBairro: 100, nomeBairro: 'Cambuí' });
+    await dialogo.dismiss();
+    await esperarFila();
+    await esperarFila();
+    expect(controles.indicadores.at(-1)?.message).toBe('Carregando Estabelecimentos...');
+    http.expectOne(BASE + 'categoria/6/1/10/100').flush(JSON.stringify(ENTRADAS));
+    expect(cartoes()).toEqual(titulos(ENTRADAS));
+    expect(tela().querySelector('.sem-localizacao')).toBeNull();
+    expect(tela().querySelector('.localizacao')?.textContent?.trim()).toBe('SP - Cambuí');
+  });
+
+  it('closing the picker without a place leaves the list as it was, asking for nothing', async () => {
+    const { http, tela, controles } = await abrirLista(new StorageEmMemoria(), '6');
+    tela().querySelector<HTMLElement>('.sem-localizacao ion-button')!.click();
+    await esperarFila();
+    await controles.dialogos[0].dismiss();
+    await esperarFila();
+    http.expectNone(() => true);
+    expect(controles.indicadores).toHaveLength(1);
+    expect(tela().querySelector('.sem-localizacao')).not.toBeNull();
   });
 
   it('dismisses the board indicator 500 ms after the answer, not before', async () => {
@@ -168,15 +207,19 @@ describe('EstabelecimentoComercialPage', () => {
     expect(cartoes()).toEqual([]);
   });
 
-  it('a search that finds nothing shows no card and no "OPS!!!"; clearing it brings every card back', async () => {
+  it('a search that finds nothing says so in place of the cards, never "OPS!!!"; clearing it brings every card back', async () => {
     const { http, tela, cartoes, buscar, fixture } = await abrirLista();
     http.expectOne(BASE + 'categoria/1/1/10/100').flush(JSON.stringify(ENTRADAS));
     buscar('sushi');
     expect(cartoes()).toEqual([]);
     expect(tela().querySelector('.vazio')).toBeNull();
+    expect(tela().querySelector('.sem-resultado')?.textContent?.trim()).toBe(
+      'Nenhum resultado para “sushi”',
+    );
     expect(fixture.componentInstance.ngCountCategoriasFiltrado()).toBe(4);
     buscar('');
     expect(cartoes()).toEqual(titulos(ENTRADAS));
+    expect(tela().querySelector('.sem-resultado')).toBeNull();
   });
 
   it.each<[string, (pedido: ReturnType<typeof respostaDaLista>) => void]>([

@@ -10,8 +10,11 @@ import {
   IonNav,
   IonToolbar,
   LoadingController,
+  ModalController,
   ViewWillEnter,
 } from '@ionic/angular';
+import { opcoesDoDialogo } from '../../components/barra-do-dialogo/barra-do-dialogo.component';
+import { ModalEstadoBairroComponent } from '../../components/modal-estado-bairro/modal-estado-bairro.component';
 import { BarraDeBuscaComponent } from '../../components/barra-de-busca/barra-de-busca.component';
 import { ArmazenamentoService } from '../../services/armazenamento.service';
 import { buscaVazia, contemTexto } from '../../services/busca';
@@ -24,12 +27,16 @@ import {
   JsonValue,
   ehRegistro,
   registroEm,
+  semEscolha,
   texto,
   valorDoIdentificador,
 } from '../../services/registros';
 import { ServiceEstabelecimento } from '../../services/service-estabelecimento';
 import { CHAVES } from '../../services/chaves-do-armazenamento';
 import { CardapioDoEstabelecimentoPage } from '../cardapioDoEstabelecimento/cardapio-do-estabelecimento.page';
+
+/** The indicator of a list on its way, from the board's touch until the list has arrived. */
+export const TEXTO_CARREGANDO_ESTABELECIMENTOS = 'Carregando Estabelecimentos...';
 
 export const IMAGEM_SEM_ESTABELECIMENTO =
   'assets/imgs/nao_tem_estabelecimento_img/nao_tem_estabelecimento.jpg';
@@ -68,6 +75,7 @@ export class EstabelecimentoComercialPage implements OnInit, ViewWillEnter {
   private readonly serviceEstabelecimento = inject(ServiceEstabelecimento);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly espera = inject(Espera);
+  private readonly modalCtrl = inject(ModalController);
 
   readonly idCategoria = input<string>('');
   readonly tituloCategoria = input<string>('');
@@ -86,8 +94,17 @@ export class EstabelecimentoComercialPage implements OnInit, ViewWillEnter {
   readonly ngCountCategoriasFiltrado = signal<number | undefined>(undefined);
   readonly ngFiltroLocalizacao = signal('');
   readonly textoDaBusca = signal('');
+  /** No neighbourhood chosen yet: there is nothing to ask for, and the user is told so. */
+  readonly semLocalizacao = signal(false);
   readonly nglstCategoriasFiltrado = computed(() =>
     filtrarPorTitulo(this.backupLstCategoriasFiltrado(), this.textoDaBusca()),
+  );
+  /** A search that leaves none of the cards says so, in their place. */
+  readonly semResultado = computed(
+    () =>
+      !buscaVazia(this.textoDaBusca()) &&
+      this.backupLstCategoriasFiltrado().length > 0 &&
+      this.nglstCategoriasFiltrado().length === 0,
   );
 
   ngOnInit(): void {
@@ -99,7 +116,7 @@ export class EstabelecimentoComercialPage implements OnInit, ViewWillEnter {
     void this.atualizarLocalizacao();
   }
 
-  private async carregarLista(): Promise<void> {
+  private async carregarLista(indicador = this.loadingController()): Promise<void> {
     const estado = registroEm<Partial<Estado>>([await this.storage.get(CHAVES.estadoEscolhido)]);
     this._objEstadoEscolhidoId = identificadorOuZero(estado?.idEstado);
     const municipio = registroEm<{ idMunicipio?: unknown }>([
@@ -108,14 +125,35 @@ export class EstabelecimentoComercialPage implements OnInit, ViewWillEnter {
     this._objMunicipioEscolhidoId = identificadorOuZero(municipio?.idMunicipio);
     const bairro = registroEm<Partial<Bairro>>([await this.storage.get(CHAVES.bairroEscolhido)]);
     this._objBairroEscolhidoId = identificadorOuZero(bairro?.idBairro);
+    // Without a neighbourhood the answer could only be "none here", which would not be true.
+    this.semLocalizacao.set(semEscolha(this._objBairroEscolhidoId));
+    if (this.semLocalizacao()) {
+      void indicador?.dismiss().catch(() => false);
+      return;
+    }
     this.getCarregarListaEstabelecimentos(
-      this.loadingController(),
+      indicador,
       this.idCategoria(),
       this.tituloCategoria(),
       this._objEstadoEscolhidoId,
       this._objMunicipioEscolhidoId,
       this._objBairroEscolhidoId,
     );
+  }
+
+  /** The picker, from here; once a place is chosen, this category's list there. */
+  async escolherLocalizacao(): Promise<void> {
+    const dialogo = await this.modalCtrl.create(opcoesDoDialogo(ModalEstadoBairroComponent));
+    void dialogo.onDidDismiss().then(() => this.aoEscolher());
+    await dialogo.present();
+  }
+
+  private async aoEscolher(): Promise<void> {
+    void this.atualizarLocalizacao();
+    if (!registroEm([await this.storage.get(CHAVES.bairroEscolhido)])) return;
+    const indicador = await this.loadingCtrl.create({ message: TEXTO_CARREGANDO_ESTABELECIMENTOS });
+    await indicador.present();
+    await this.carregarLista(indicador);
   }
 
   getCarregarListaEstabelecimentos(
