@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LISTAS_DE_REFERENCIA } from './fixtures';
 import { Sessao, abrirNavegador, abrirSessao, esperarAte, servirApp } from './harness';
+import { ROTA_INDICE_CAMBUI, ROTA_PIZZARIAS, escolherCambui } from './percurso';
 
 /** Remote pictures are answered here, so the run never leaves the machine. */
 const FOTOS = 'https://fotos.quelvo.test/';
@@ -76,8 +77,8 @@ const CANTINA = {
 
 const FIXTURES = {
   ...LISTAS_DE_REFERENCIA,
-  // No location chosen: the list asks with zeros for the location.
-  'categoria/1/0/0/0': [
+  [ROTA_INDICE_CAMBUI]: [{ idCategoria: 1, idEstabelecimento: 3 }],
+  [ROTA_PIZZARIAS]: [
     {
       idCategoria: 1,
       idEstabelecimento: 3,
@@ -117,8 +118,9 @@ async function abrirComFotos(navegador: Browser, url: string): Promise<Sessao> {
   return sessao;
 }
 
-/** Board → pizzeria → the establishment's card → its menu. */
+/** Board → Cambuí → pizzeria → the establishment's card → its menu. */
 async function abrirCardapio(pagina: Page): Promise<void> {
+  await escolherCambui(pagina);
   await pagina.getByRole('button', { name: /^Pizzaria:/ }).click();
   await pagina.getByRole('button', { name: 'Cantina da Nona' }).click();
   await pagina.locator('page-cardapio-do-estabelecimento').getByText('Suco de Laranja').waitFor();

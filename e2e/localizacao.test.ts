@@ -2,6 +2,7 @@ import { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LINHA_DE_FALHA } from '../src/services/falha';
 import { BAIRROS, ESTADOS, LISTAS_DE_REFERENCIA, MUNICIPIOS } from './fixtures';
+import { sobreposicoes } from './percurso';
 import {
   Fixtures,
   abrirNavegador,
@@ -143,7 +144,7 @@ describe('location picker in the browser', () => {
     await sessao.contexto.close();
   });
 
-  it('a failed index request keeps the dialog open; a second confirmation closes it', async () => {
+  it('a failed index request keeps the dialog open, stores nothing and says so; a second confirmation closes it', async () => {
     let falhar = true;
     const sessao = await abrir({
       'categoria/1/10/100': (rota: Route) =>
@@ -159,9 +160,13 @@ describe('location picker in the browser', () => {
     await pagina.getByRole('button', { name: 'Filtrar Aqui' }).click();
     await esperarAte(() => sessao.console.includes(LINHA_DE_FALHA), 'linha de falha');
     expect(await pagina.locator('ion-modal').isVisible()).toBe(true);
-    expect(await lerDoArmazenamento(pagina, 'BairroEscolhido')).toEqual(BAIRROS[0]);
+    // The place is stored only with its index.
+    expect(await lerDoArmazenamento(pagina, 'BairroEscolhido')).toBeNull();
     expect(await lerDoArmazenamento(pagina, 'allCategorias')).toBeNull();
-    expect(await pagina.locator('ion-alert, ion-toast').count()).toBe(0);
+    await expect
+      .poll(async () => (await sobreposicoes(pagina)).avisos)
+      .toEqual(['Não foi possível carregar. Verifique sua conexão e tente novamente.']);
+    expect(await pagina.locator('ion-alert').count()).toBe(0);
     falhar = false;
     await pagina.getByRole('button', { name: 'Filtrar Aqui' }).click();
     await pagina.locator('ion-modal').waitFor({ state: 'detached' });

@@ -171,25 +171,23 @@ describe('what a reload keeps, and a launch without the catalogue', () => {
     await escolherNoNivel(pagina, 'bairro', bairro.nomeBairro);
     expect(await entradasDoNivel(pagina, 'bairro')).toContain(bairro.nomeBairro);
 
-    // Confirming cannot get the index: the line is logged and the dialog stays open.
+    // Confirming cannot get the index: the line is logged, the user told, the dialog stays open.
     await modal.getByRole('button', { name: 'Filtrar Aqui' }).click();
     await esperarAte(() => linhasDeFalha(sessao) === 2, 'linha de falha do índice');
     expect(sessao.pedidos.at(-1)).toBe(
       `categoria/${estado.idEstado}/${municipio.idMunicipio}/${bairro.idBairro}`,
     );
-    await pagina.waitForTimeout(300);
+    await expect
+      .poll(() => sobreposicoes(pagina))
+      .toEqual({ indicadores: [], avisos: [AVISO_DE_FALHA] });
     expect(await modal.count()).toBe(1);
     expect(await modal.getByRole('button', { name: 'Filtrar Aqui' }).isEnabled()).toBe(true);
-    expect(await sobreposicoes(pagina)).toEqual({ indicadores: [], avisos: [] });
-    // The three choices were stored before the request; the flag and the index were not touched.
-    expect(await lerDoArmazenamento(pagina, CHAVES.estadoEscolhido)).toMatchObject(estado);
-    expect(await lerDoArmazenamento(pagina, CHAVES.bairroEscolhido)).toMatchObject({
-      idBairro: bairro.idBairro,
-    });
+    // Nothing of the place was stored without its index: the board has nothing to mismatch.
+    for (const chave of [CHAVES.estadoEscolhido, CHAVES.bairroEscolhido, CHAVES.allCategorias])
+      expect(await lerDoArmazenamento(pagina, chave)).toBeNull();
     expect(await lerDoArmazenamento(pagina, CHAVES.carregamentoInicialEstado)).toEqual(
       flagCarregamentoInicial(true),
     );
-    expect(await lerDoArmazenamento(pagina, CHAVES.allCategorias)).toBeNull();
     // Nothing is stuck: confirming again asks again, and fails the same way.
     await modal.getByRole('button', { name: 'Filtrar Aqui' }).click();
     await esperarAte(() => linhasDeFalha(sessao) === 3, 'segunda linha de falha do índice');
@@ -201,14 +199,13 @@ describe('what a reload keeps, and a launch without the catalogue', () => {
     await expect.poll(() => tituloDoQuadro(pagina)).toBe('Procurar Sua Localização');
     expect((await badges(pagina)).map((b) => b.trim())).toEqual(Array(CATEGORIAS.length).fill('0'));
 
-    // A cloud: the list request fails, the notice shows and no indicator is left behind.
+    // A cloud: no place is chosen, so the list asks for nothing and says to choose one first.
     const categoria = categoriaPorId(visita.idCategoria)!;
     await pagina.getByRole('button', { name: nomeAcessivel(categoria, 0) }).click();
-    await expect
-      .poll(() => sobreposicoes(pagina), { timeout: 10_000 })
-      .toEqual({ indicadores: [], avisos: [AVISO_DE_FALHA] });
-    expect(linhasDeFalha(sessao)).toBe(4);
     const lista = pagina.locator('page-estabelecimento-comercial');
+    await lista.getByText('Escolha primeiro a sua localização').waitFor();
+    await expect.poll(async () => (await sobreposicoes(pagina)).indicadores).toEqual([]);
+    expect(linhasDeFalha(sessao)).toBe(3);
     expect(await lista.locator('.cartao').count()).toBe(0);
     expect(await lista.getByText('OPS!!!').count()).toBe(0);
     // And the user can go back to the board.

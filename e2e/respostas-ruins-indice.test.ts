@@ -7,7 +7,7 @@ import {
   lerDoArmazenamento,
   servirApp,
 } from './harness';
-import { PIZZARIAS, ROTA_INDICE_CAMBUI, ROTA_PIZZARIAS } from './percurso';
+import { PIZZARIAS, ROTA_INDICE_CAMBUI, ROTA_PIZZARIAS, sobreposicoes } from './percurso';
 import {
   abrirComFixtures,
   contagemDaNuvem,
@@ -53,17 +53,25 @@ describe('a bad category-index answer in the picker', () => {
   it.concurrent.for(respostasRuins(PIZZARIAS, COM_FALHAS))('$caso', async (caso, { expect }) => {
     // The first confirmation gets the bad answer, a second one the real index.
     let vezes = 0;
-    const sessao = await abrirComFixtures(navegador, app.url, {
-      [ROTA_INDICE_CAMBUI]: (rota: Route) =>
-        vezes++ === 0
-          ? caso.responder(rota)
-          : rota.fulfill({
-              status: 200,
-              headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
-              body: JSON.stringify(PIZZARIAS),
-            }),
-      [ROTA_PIZZARIAS]: PIZZARIAS,
-    });
+    const sessao = await abrirComFixtures(
+      navegador,
+      app.url,
+      {
+        [ROTA_INDICE_CAMBUI]: (rota: Route) =>
+          vezes++ === 0
+            ? caso.responder(rota)
+            : rota.fulfill({
+                status: 200,
+                headers: {
+                  'access-control-allow-origin': '*',
+                  'content-type': 'application/json',
+                },
+                body: JSON.stringify(PIZZARIAS),
+              }),
+        [ROTA_PIZZARIAS]: PIZZARIAS,
+      },
+      caso.semFim,
+    );
     const { pagina } = sessao;
     await esperarAte(
       async () => (await lerDoArmazenamento(pagina, 'listaTodosBairros')) !== null,
@@ -86,16 +94,22 @@ describe('a bad category-index answer in the picker', () => {
       expect(await contagemDaNuvem(pagina, 'Restaurante')).toBe(restaurantes);
       expect(linhasDeFalha(sessao)).toBe(0);
     } else {
-      // A failure leaves the dialog open, with nothing said; confirming again repeats the request.
-      if (!caso.semFim) await esperarAte(() => linhasDeFalha(sessao) === 1, 'linha de falha');
+      // A failure (a request that never ends, past the time limit) leaves the dialog open with
+      // nothing stored and the notice on view; confirming again at once repeats the request.
+      if (caso.semFim) await pagina.clock.fastForward(20_000);
+      await esperarAte(() => linhasDeFalha(sessao) === 1, 'linha de falha');
+      await expect
+        .poll(async () => (await sobreposicoes(pagina)).avisos)
+        .toEqual(['Não foi possível carregar. Verifique sua conexão e tente novamente.']);
       expect(await dialogo.isVisible()).toBe(true);
       expect(await lerDoArmazenamento(pagina, 'allCategorias')).toBeNull();
+      expect(await lerDoArmazenamento(pagina, 'BairroEscolhido')).toBeNull();
       await semRastroDeErro(sessao);
       await dialogo.getByRole('button', { name: 'Filtrar Aqui' }).click();
       await dialogo.waitFor({ state: 'detached' });
       await expect.poll(() => localizacaoDoQuadro(pagina)).toBe('SP / Cambuí');
       await expect.poll(() => contagemDaNuvem(pagina, 'Pizzaria')).toBe(3);
-      expect(linhasDeFalha(sessao)).toBe(caso.semFim ? 0 : 1);
+      expect(linhasDeFalha(sessao)).toBe(1);
     }
 
     await tocarNuvem(pagina, 'Pizzaria');

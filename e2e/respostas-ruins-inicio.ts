@@ -10,7 +10,13 @@ import {
   lerDoArmazenamento,
   servirApp,
 } from './harness';
-import { PIZZARIAS, ROTA_INDICE_CAMBUI, ROTA_PIZZARIAS, escolherCambui } from './percurso';
+import {
+  PIZZARIAS,
+  ROTA_INDICE_CAMBUI,
+  ROTA_PIZZARIAS,
+  escolherCambui,
+  sobreposicoes,
+} from './percurso';
 import {
   abrirComFixtures,
   contagemDaNuvem,
@@ -24,6 +30,9 @@ import {
 } from './respostas-ruins';
 
 const ORDEM: NivelDoSeletor[] = ['estado', 'municipio', 'bairro'];
+
+const AVISO_SEM_LISTAS =
+  'Não foi possível carregar os estados, municípios e bairros. Verifique sua conexão e tente novamente.';
 
 const CHAVE: Record<NivelDoSeletor, string> = {
   estado: 'listaTodosEstados',
@@ -111,7 +120,6 @@ export function descreverInicio(recurso: NivelDoSeletor): void {
         [recurso]: caso.responder,
         [ROTA_INDICE_CAMBUI]: PIZZARIAS,
         [ROTA_PIZZARIAS]: PIZZARIAS,
-        'categoria/1/0/0/0': [],
       });
       const { pagina } = sessao;
       await expect.poll(() => localizacaoDoQuadro(pagina)).toBe('Procurar Sua Localização');
@@ -149,9 +157,20 @@ export function descreverInicio(recurso: NivelDoSeletor): void {
           .poll(() => pagina.locator('page-estabelecimento-comercial .cartao').count())
           .toBe(3);
       } else {
-        // The picker offers nothing at the broken level, and says so by its placeholder alone.
+        // The picker offers nothing at the broken level. Opened without one of the lists, it
+        // says so and asks for the three again (here failing again the same way).
         await pagina.getByRole('button', { name: /^Localização/ }).click();
         await pagina.locator('ion-modal .nivel-estado ion-select').waitFor();
+        if (!caso.json && !caso.semFim) {
+          await expect
+            .poll(async () => (await sobreposicoes(pagina)).avisos)
+            .toContain(AVISO_SEM_LISTAS);
+          await esperarAte(
+            () => sessao.pedidos.filter((p) => p === recurso).length === 2,
+            `${recurso} pedido de novo`,
+          );
+          await esperarAte(() => linhasDeFalha(sessao) === 2, 'segunda linha de falha');
+        }
         for (const [nivel, texto] of ACIMA[recurso]) await escolherNoNivel(pagina, nivel, texto);
         for (const nivel of [recurso, ...depois]) {
           expect(await entradasDoNivel(pagina, nivel)).toEqual(['--Selecione--']);
@@ -159,8 +178,11 @@ export function descreverInicio(recurso: NivelDoSeletor): void {
         await pagina.locator('ion-modal').getByRole('button', { name: 'Fechar' }).click();
         await pagina.locator('ion-modal').waitFor({ state: 'detached' });
         await expect.poll(() => localizacaoDoQuadro(pagina)).toBe('Procurar Sua Localização');
+        // No place chosen: the list says to choose one first, never that there is none here.
         await tocarNuvem(pagina, 'Pizzaria');
-        await pagina.locator('page-estabelecimento-comercial').getByText('OPS!!!').waitFor();
+        const lista = pagina.locator('page-estabelecimento-comercial');
+        await lista.getByText('Escolha primeiro a sua localização').waitFor();
+        expect(await lista.getByText('OPS!!!').count()).toBe(0);
       }
       await semRastroDeErro(sessao);
       await voltar(pagina, 'page-estabelecimento-comercial');
@@ -170,7 +192,7 @@ export function descreverInicio(recurso: NivelDoSeletor): void {
         expect(sessao.pedidos.filter((p) => depois.includes(p as NivelDoSeletor))).toEqual([]);
         expect(await lerDoArmazenamento(pagina, CHAVE[recurso])).toBeNull();
       }
-      expect(linhasDeFalha(sessao)).toBe(caso.json || caso.semFim ? 0 : 1);
+      expect(linhasDeFalha(sessao)).toBe(caso.json || caso.semFim ? 0 : 2);
       await semRastroDeErro(sessao);
       await sessao.contexto.close();
     });
