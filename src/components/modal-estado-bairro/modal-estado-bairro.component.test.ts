@@ -614,10 +614,9 @@ describe('location picker opened without the reference lists', () => {
     await esperarFila();
   }
 
-  it('says so, asks for the three lists again and fills the drop-downs when they arrive', async () => {
+  it('asks for the three lists again and fills the drop-downs when they arrive', async () => {
     const aberto = await abrir(SEM_LISTAS);
     expect((await aberto.combos()).estado).toEqual([S]);
-    expect(aberto.controles.avisos.map((a) => a.message)).toEqual([AVISO_SEM_LISTAS]);
     await responderListas(aberto);
     expect(await aberto.combos()).toEqual({
       estado: [S, 'SP', 'MG', 'RJ'],
@@ -626,6 +625,17 @@ describe('location picker opened without the reference lists', () => {
     });
     await aberto.dialogo.ChangeModelEstado(1);
     expect((await aberto.combos()).municipio).toEqual([S, 'Campinas', 'Santos']);
+    expect(aberto.controles.avisos).toEqual([]);
+    aberto.http.verify();
+  });
+
+  it('says so when the lists asked for again cannot be had', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const aberto = await abrir(SEM_LISTAS);
+    aberto.http.expectOne(BASE + 'estado').flush('falhou', { status: 503, statusText: 'Erro' });
+    await esperarFila();
+    expect(aberto.controles.avisos.map((a) => a.message)).toEqual([AVISO_SEM_LISTAS]);
+    expect((await aberto.combos()).estado).toEqual([S]);
     aberto.http.verify();
   });
 

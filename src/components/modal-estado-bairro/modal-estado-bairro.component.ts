@@ -363,16 +363,10 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
    */
   private async buscarListasQueFaltam(): Promise<void> {
     if (!(await this.faltaAlgumaLista())) return;
-    let carga = this.listas.emCurso;
-    const jaFalhou = carga === null;
-    if (jaFalhou) {
-      void this.espera.avisar(AVISO_SEM_LISTAS);
-      carga = this.listas.carregar();
-    }
-    const guardadas = await carga;
+    const guardadas = await (this.listas.emCurso ?? this.listas.carregar());
     if (this.fechado) return;
     if (!guardadas) {
-      if (!jaFalhou) void this.espera.avisar(AVISO_SEM_LISTAS);
+      void this.espera.avisar(AVISO_SEM_LISTAS);
       return;
     }
     await this.preencherDeNovo();
