@@ -109,9 +109,9 @@ describe('what the user is told, against the catalogue service', () => {
     // The next index request is held, then lost; the one after reaches the service.
     const presos: Route[] = [];
     let vezes = 0;
-    await contexto.route('**/api/categoria/**', (rota) => {
-      if (vezes++ > 0) return rota.continue();
-      presos.push(rota);
+    await contexto.route('**/api/categoria/**', async (rota) => {
+      if (vezes++ > 0) await rota.continue();
+      else presos.push(rota);
     });
     await pagina.getByRole('button', { name: /^Localização/ }).click();
     const modal = pagina.locator('ion-modal');
