@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import {
+  AlertController,
   IonButton,
   IonContent,
   IonItem,
@@ -16,12 +17,11 @@ import {
   IonSelect,
   IonSelectOption,
   IonSpinner,
-  AlertController,
   ModalController,
   ViewWillEnter,
 } from '@ionic/angular';
-import { BarraDoDialogoComponent } from '../barra-do-dialogo/barra-do-dialogo.component';
 import { Subscription } from 'rxjs';
+import { BarraDoDialogoComponent } from '../barra-do-dialogo/barra-do-dialogo.component';
 import { ArmazenamentoService } from '../../services/armazenamento.service';
 import { Espera } from '../../services/espera';
 import { ListasDeReferencia } from '../../services/listas-de-referencia.service';
@@ -153,6 +153,9 @@ const bairrosPorMunicipio = indicePor<Bairro>(
 // Read at the opening, at every change of state and at the confirmation: from the store once
 // per list written, so that none of them waits for IndexedDB between two frames.
 const estadosDaLista = (valor: JsonValue) => registros<Estado>(valor);
+
+/** A reference list never stored (or lost): its key reads as null. */
+const ausente = (valor: JsonValue) => valor === null;
 
 /**
  * Per id value, the last record of a big list with that id: what confirming that choice stores
@@ -373,7 +376,14 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
   }
 
   private async faltaAlgumaLista(): Promise<boolean> {
-    const ausente = (valor: JsonValue) => valor === null;
+    // The fill has just worked these out: while each gives something, nothing is missing, and
+    // the big lists are not read again to tell.
+    const [estados, municipios, bairros] = await Promise.all([
+      this.storage.lerDerivado(CHAVES.listaTodosEstados, estadosDaLista),
+      this.storage.lerDerivado(CHAVES.listaTodosMunicipios, municipiosPorEstado),
+      this.storage.lerDerivado(CHAVES.listaTodosBairros, bairrosPorMunicipio),
+    ]);
+    if (estados.length > 0 && municipios.size > 0 && bairros.size > 0) return false;
     const faltam = await Promise.all([
       this.storage.lerDerivado(CHAVES.listaTodosEstados, ausente),
       this.storage.lerDerivado(CHAVES.listaTodosMunicipios, ausente),
