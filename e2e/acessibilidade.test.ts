@@ -3,7 +3,7 @@ import type { AxeResults, NodeResult, Result } from 'axe-core';
 import { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { categoriaPorId, nomeAcessivel } from '../src/pages/apresentacao/categorias';
-import { CHAVES } from '../src/services/store-keys';
+import { CHAVES } from '../src/services/chaves-do-armazenamento';
 import {
   abrirNavegador,
   abrirNivel,

@@ -1,7 +1,7 @@
 import { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CATEGORIAS, categoriaPorId, nomeAcessivel } from '../src/pages/apresentacao/categorias';
-import { CHAVES } from '../src/services/store-keys';
+import { CHAVES } from '../src/services/chaves-do-armazenamento';
 import {
   abrirNavegador,
   entradasDoNivel,
