@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { RAIZ_DO_REPOSITORIO } from '../server/caminhos.js';
 import { compilacaoDesatualizada } from './compilacao-do-app.js';
 import { ErroDeConfiguracao, lerConfiguracao } from '../server/configuracao.js';
+import { anunciarPainel, painelDesatualizado } from '../server/painel/anuncio.js';
 import { iniciarServico } from '../server/servico.js';
 
 const INDICE_COMPILADO = join(RAIZ_DO_REPOSITORIO, 'dist', 'local', 'index.html');
@@ -26,10 +27,26 @@ function compilarSePreciso(): boolean {
   return false;
 }
 
+const INDICE_DO_PAINEL = join(RAIZ_DO_REPOSITORIO, 'dist', 'painel', 'browser', 'index.html');
+
+function compilarPainelSePreciso(): boolean {
+  if (!painelDesatualizado(RAIZ_DO_REPOSITORIO, INDICE_DO_PAINEL)) return true;
+  process.stdout.write('Compilando o painel (ng build painel)…\n');
+  const compilacao = spawnSync('npx', ['ng', 'build', 'painel'], {
+    cwd: RAIZ_DO_REPOSITORIO,
+    stdio: 'inherit',
+  });
+  if (compilacao.status === 0) return true;
+  process.stderr.write('A compilação do painel falhou; o serviço não foi iniciado.\n');
+  return false;
+}
+
 try {
   const configuracao = lerConfiguracao(process.env);
-  if (compilarSePreciso()) await iniciarServico(configuracao);
-  else process.exitCode = 1;
+  if (compilarSePreciso() && compilarPainelSePreciso()) {
+    const { app, endereco } = await iniciarServico(configuracao);
+    process.stdout.write(await anunciarPainel(app, endereco));
+  } else process.exitCode = 1;
 } catch (erro) {
   const mensagem =
     erro instanceof ErroDeConfiguracao ? erro.message : String((erro as Error).stack ?? erro);

@@ -3,7 +3,11 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Socket } from 'node:net';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
-import { PASTA_DE_IMAGENS_DA_AMOSTRA, PASTA_DO_APP_PADRAO } from './caminhos.js';
+import {
+  PASTA_DE_IMAGENS_DA_AMOSTRA,
+  PASTA_DO_APP_PADRAO,
+  PASTA_DO_PAINEL_PADRAO,
+} from './caminhos.js';
 import type { CatalogoRepositorio } from './dados/repositorio.js';
 import {
   recusarPedidoIndevido,
@@ -19,6 +23,7 @@ import { pluginDoRepositorio } from './plugins/repositorio.js';
 import { rotasDaApi } from './rotas/api.js';
 import { registrarApp, registrarImagens } from './rotas/arquivos.js';
 import { registrarDocumentacao } from './rotas/documentacao.js';
+import { type LimitesDeEntrada, PREFIXO_DA_API, registrarPainel } from './painel/rotas.js';
 
 export interface OpcoesDoServidor {
   /** SQLite file; created and filled from the sample when missing. Default data/quelvo.sqlite. */
@@ -39,9 +44,14 @@ export interface OpcoesDoServidor {
   limiteDoCacheEmBytes?: number;
   /** How often to ask the store whether an import changed the catalogue; default 0 (always). */
   verificarCatalogoACadaMs?: number;
+  /** The console's build served at /painel/; default dist/painel/browser. */
+  diretorioPainel?: string;
+  /** Sign-in attempts allowed to the console, per account and per address. */
+  limitesDeEntrada?: LimitesDeEntrada;
 }
 
 const PREFLIGHT_VALIDO_POR_SEGUNDOS = 600;
+const METODOS_DE_LEITURA = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /**
  * Answers finished while stopping close their connection; otherwise a keep-alive client would
@@ -113,12 +123,24 @@ export async function criarServidor(opcoes: OpcoesDoServidor = {}): Promise<Fast
     maxAge: PREFLIGHT_VALIDO_POR_SEGUNDOS,
     exposedHeaders: ['ETag'],
   });
-  app.addHook('onRequest', recusarPedidoIndevido);
+  app.addHook('onRequest', (pedido, resposta, feito) => {
+    // The console's API takes changes too; its own context routes and checks them.
+    if (pedido.url.startsWith(`${PREFIXO_DA_API}/`) && !METODOS_DE_LEITURA.has(pedido.method))
+      feito();
+    else recusarPedidoIndevido(pedido, resposta, feito);
+  });
   // Nothing here takes a request body, so nothing is decompressed either.
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
 
   await registrarDocumentacao(app);
   await app.register(rotasDaApi);
+  await registrarPainel(app, {
+    repositorio: app.repositorio,
+    respostas: app.prontas,
+    diretorioImagens: opcoes.diretorioImagens ?? PASTA_DE_IMAGENS_DA_AMOSTRA,
+    diretorioPainel: opcoes.diretorioPainel ?? PASTA_DO_PAINEL_PADRAO,
+    limites: opcoes.limitesDeEntrada,
+  });
   await registrarImagens(app, opcoes.diretorioImagens ?? PASTA_DE_IMAGENS_DA_AMOSTRA);
   await registrarApp(app, opcoes.diretorioApp ?? PASTA_DO_APP_PADRAO);
   return app;

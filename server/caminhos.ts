@@ -12,3 +12,6 @@ export const PASTA_DE_IMAGENS_DA_AMOSTRA = fileURLToPath(
 export const PASTA_DE_DADOS_PADRAO = fileURLToPath(new URL('../data/', import.meta.url));
 export const NOME_DO_BANCO = 'quelvo.sqlite';
 export const PASTA_DO_APP_PADRAO = fileURLToPath(new URL('../dist/local/', import.meta.url));
+export const PASTA_DO_PAINEL_PADRAO = fileURLToPath(
+  new URL('../dist/painel/browser/', import.meta.url),
+);

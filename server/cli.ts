@@ -1,5 +1,6 @@
 /** Catalogue import and export: `npm run catalogo -- importar|validar|exportar ARQUIVO.json`. */
 import { executarComando } from './catalogo/comandos.js';
+import { lerSenhaDoTerminal } from './painel/senha-do-terminal.js';
 
 /** 128 + SIGPIPE: what a shell reports for a writer whose reader went away (`… | head`). */
 const SAIDA_DO_PIPE_FECHADO = 141;
@@ -21,4 +22,5 @@ function escrever(fluxo: NodeJS.WriteStream, texto: string): void {
 process.exitCode = await executarComando(process.argv.slice(2), process.env, {
   saida: (texto) => escrever(process.stdout, texto),
   erro: (texto) => escrever(process.stderr, texto),
+  lerSenha: lerSenhaDoTerminal,
 });

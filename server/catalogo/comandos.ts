@@ -8,6 +8,12 @@ import {
 } from '../brasil/comando.js';
 import { arquivoDoBanco, pastaDeImagens, pastaDeTrabalho, urlDoBanco } from '../configuracao.js';
 import { abrirRepositorio, type RepositorioCompleto } from '../dados/abrir.js';
+import {
+  criarUsuarioPeloTerminal,
+  descreverAtribuicoesRemovidas,
+  podarAtribuicoes,
+  USO_DO_CRIAR_USUARIO,
+} from '../painel/comando.js';
 import { descreverProblemas, verificadorDeImagens } from './carregar.js';
 import { CatalogoEmTexto, emLinhas, type Escrever, gravarEmBlocos } from './escrita.js';
 import { type Contagem, lerCatalogoEmFluxo } from './importacao.js';
@@ -16,6 +22,8 @@ import type { EtapaDaValidacao, Problema } from './validacao.js';
 export interface Terminal {
   saida(texto: string): void;
   erro(texto: string): void;
+  /** The password of `criar-usuario`, asked without echo. */
+  lerSenha?(pergunta: string): Promise<string>;
 }
 
 type Ambiente = Record<string, string | undefined>;
@@ -31,6 +39,7 @@ const USO = `Uso: npm run catalogo -- <comando> ARQUIVO.json
   exportar ARQUIVO   grava o catálogo atual no arquivo ("-" escreve na saída padrão)
   compactar          devolve ao disco o espaço que um catálogo maior deixou no banco
 ${USO_DO_BRASIL}
+${USO_DO_CRIAR_USUARIO}
 
 O banco é o PostgreSQL de DATABASE_URL, se definida; senão DATABASE_FILE, ou quelvo.sqlite
 dentro de DATA_DIR (padrão: data/).`;
@@ -84,9 +93,10 @@ async function importar(
   const imagemExiste = verificadorDeImagens(pastaDeImagens(ambiente));
   const resultado = gravar
     ? await comRepositorio(ambiente, (repositorio) =>
-        lerCatalogoEmFluxo(arquivo, imagemExiste, (referencias, estabelecimentos) =>
-          repositorio.substituirEmFluxo(referencias, estabelecimentos),
-        ),
+        lerCatalogoEmFluxo(arquivo, imagemExiste, async (referencias, estabelecimentos) => {
+          await repositorio.substituirEmFluxo(referencias, estabelecimentos);
+          terminal.saida(descreverAtribuicoesRemovidas(await podarAtribuicoes(repositorio)));
+        }),
       )
     : await lerCatalogoEmFluxo(arquivo, imagemExiste);
   if (!resultado.valido) return relatarProblemas(terminal, resultado.problemas, resultado.etapa);
@@ -188,6 +198,18 @@ export async function executarComando(
   terminal: Terminal,
 ): Promise<number> {
   const [comando, arquivo, ...sobra] = argumentos;
+  if (comando === 'criar-usuario') {
+    const { codigo, mensagem } = await comRepositorio(ambiente, (repositorio) =>
+      criarUsuarioPeloTerminal(argumentos.slice(1), repositorio, () =>
+        terminal.lerSenha
+          ? terminal.lerSenha('Senha (10 caracteres ou mais): ')
+          : Promise.resolve(''),
+      ),
+    );
+    if (codigo === SAIDA_OK) terminal.saida(mensagem);
+    else terminal.erro(codigo === SAIDA_USO ? `${mensagem}\n\n${USO}` : mensagem);
+    return codigo;
+  }
   if (comando === 'gerar-brasil') {
     try {
       return await gerarBrasil(argumentos.slice(1), ambiente, terminal);

@@ -31,6 +31,7 @@ import {
   exportarInteiro,
 } from '../repositorio.js';
 import { categoriasEmDia, LER_CATEGORIAS, type LinhaDaCategoria } from '../categorias.js';
+import { migracoesEmDiaPostgres, migrarPostgres } from '../migracoes/postgres.js';
 import { CHAVE_DA_TRAVA, CRIAR_TABELAS, CRIAR_VERSAO, VERSAO_DO_ESQUEMA } from './esquema.js';
 import { TABELAS_DO_CATALOGO } from '../sqlite/esquema.js';
 import { ehFalhaDeConexao } from './falhas.js';
@@ -103,7 +104,7 @@ async function encerrarPool(pool: pg.Pool): Promise<void> {
 /** The same catalogue in PostgreSQL, for when one machine is not enough (see server/README.md). */
 export class RepositorioPostgres implements CatalogoRepositorio, CatalogoEmFluxo {
   private constructor(
-    private readonly pool: pg.Pool,
+    readonly pool: pg.Pool,
     private readonly prazoDaVersaoMs: number | undefined,
   ) {}
 
@@ -153,7 +154,10 @@ export class RepositorioPostgres implements CatalogoRepositorio, CatalogoEmFluxo
       if (!rows[0]?.existe) return false;
       const versao = await this.versaoDoEsquema(cliente);
       if (versao !== VERSAO_DO_ESQUEMA) return false;
-      return categoriasEmDia((await cliente.query<LinhaDaCategoria>(LER_CATEGORIAS)).rows);
+      return (
+        categoriasEmDia((await cliente.query<LinhaDaCategoria>(LER_CATEGORIAS)).rows) &&
+        (await migracoesEmDiaPostgres(cliente))
+      );
     });
   }
 
@@ -174,6 +178,7 @@ export class RepositorioPostgres implements CatalogoRepositorio, CatalogoEmFluxo
       const versao = await this.versaoDoEsquema(cliente);
       if (versao === 0) await cliente.query(CRIAR_TABELAS);
       await sincronizarCategorias(cliente);
+      await migrarPostgres(cliente);
       if (versao === 0) {
         const amostra = carregarAmostra();
         await gravarEmFluxo(cliente, amostra, amostra.estabelecimentos);

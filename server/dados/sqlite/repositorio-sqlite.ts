@@ -22,6 +22,7 @@ import {
   ESTABELECIMENTOS_POR_LEITURA,
   exportarInteiro,
 } from '../repositorio.js';
+import { migrarSqlite } from '../migracoes/sqlite.js';
 import { abrirBanco, prepararBanco } from './banco.js';
 import {
   bytesDoBanco,
@@ -53,7 +54,7 @@ export class RepositorioSqlite implements CatalogoRepositorio, CatalogoEmFluxo {
   /** data_version only counts commits of other connections; this counts our own. */
   private escritas = 0;
 
-  private constructor(private readonly banco: Database.Database) {
+  private constructor(readonly banco: Database.Database) {
     this.listas = prepararListas(banco);
     this.leitor = new LeitorDeEstabelecimentos(banco);
     this.versaoDosDados = banco.prepare<[], number>('PRAGMA data_version').pluck();
@@ -64,6 +65,7 @@ export class RepositorioSqlite implements CatalogoRepositorio, CatalogoEmFluxo {
     const banco = abrirBanco(arquivo);
     try {
       prepararBanco(banco, carregarAmostra);
+      migrarSqlite(banco);
       return new RepositorioSqlite(banco);
     } catch (erro) {
       banco.close();

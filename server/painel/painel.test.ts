@@ -1,0 +1,643 @@
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { criarServidor } from '../app.js';
+import type { EstabelecimentoDoArquivo } from '../catalogo/arquivo.js';
+import { executarComando } from '../catalogo/comandos.js';
+import type { RepositorioCompleto } from '../dados/abrir.js';
+import { RepositorioPostgres } from '../dados/postgres/repositorio-postgres.js';
+import { RepositorioSqlite } from '../dados/sqlite/repositorio-sqlite.js';
+import { lerAmostra, pastaTemporaria, URL_PUBLICA } from '../testes/apoio.js';
+import { esquemaDeTeste, URL_DO_POSTGRES_DE_TESTE } from '../testes/postgres.js';
+import { baseDoRepositorio } from './dados/base.js';
+import { DadosDoPainel } from './dados/painel-dados.js';
+import { CABECALHO_CSRF, COOKIE_CSRF, COOKIE_DA_SESSAO } from './rotas.js';
+import { resumirSenha } from './senhas.js';
+
+interface Loja {
+  abrir(): Promise<RepositorioCompleto>;
+  /** The SQLite file, for the command line; undefined for PostgreSQL. */
+  ambiente: Record<string, string>;
+  remover(): Promise<void>;
+}
+
+const LOJAS: { nome: string; pular: boolean; nova(): Promise<Loja> }[] = [
+  {
+    nome: 'SQLite',
+    pular: false,
+    async nova() {
+      const pasta = pastaTemporaria();
+      const arquivo = join(pasta.caminho, 'quelvo.sqlite');
+      return {
+        abrir: async () => RepositorioSqlite.abrir(arquivo, lerAmostra),
+        ambiente: { DATABASE_FILE: arquivo },
+        remover: async () => pasta.remover(),
+      };
+    },
+  },
+  {
+    nome: 'PostgreSQL',
+    pular: URL_DO_POSTGRES_DE_TESTE === undefined,
+    async nova() {
+      const esquema = await esquemaDeTeste();
+      return {
+        abrir: () => RepositorioPostgres.abrir(esquema.url, lerAmostra),
+        ambiente: { DATABASE_URL: esquema.url },
+        remover: () => esquema.remover(),
+      };
+    },
+  },
+];
+
+const SENHA = 'senha muito boa 1';
+const ADMIN = 'admin@quelvo.teste';
+const DONO = 'dono@quelvo.teste';
+
+/** A browser of its own: keeps the cookies it was given and sends the CSRF header back. */
+class Navegador {
+  readonly cookies = new Map<string, string>();
+  constructor(private readonly app: FastifyInstance) {}
+
+  async pedir(
+    method: 'GET' | 'POST' | 'PUT',
+    url: string,
+    payload?: unknown,
+    cabecalhos: Record<string, string> = {},
+  ): Promise<LightMyRequestResponse> {
+    if (method !== 'GET' && !this.cookies.has(COOKIE_CSRF))
+      await this.pedir('GET', '/api/painel/sessao');
+    const csrf = this.cookies.get(COOKIE_CSRF);
+    const resposta = await this.app.inject({
+      method,
+      url,
+      payload: payload as object | undefined,
+      cookies: Object.fromEntries(this.cookies),
+      headers: { ...(method !== 'GET' && csrf ? { [CABECALHO_CSRF]: csrf } : {}), ...cabecalhos },
+    });
+    for (const c of resposta.cookies) {
+      if (c.value === '' || (c.expires && c.expires.getTime() < Date.now()))
+        this.cookies.delete(c.name);
+      else this.cookies.set(c.name, c.value);
+    }
+    return resposta;
+  }
+
+  entrar(email: string, senha = SENHA) {
+    return this.pedir('POST', '/api/painel/entrar', { email, senha });
+  }
+}
+
+interface Cena {
+  loja: Loja;
+  repositorio: RepositorioCompleto;
+  app: FastifyInstance;
+  dados: DadosDoPainel;
+  idDono: number;
+  /** The establishment assigned to the responsável, and one that is not. */
+  dele: number;
+  alheio: number;
+}
+
+async function montarCena(loja: Loja, limites = { porConta: 5, porEndereco: 100 }): Promise<Cena> {
+  const repositorio = await loja.abrir();
+  const app = await criarServidor({
+    repositorio,
+    urlPublica: URL_PUBLICA,
+    diretorioApp: join(pastaTemporaria().caminho, 'sem-app'),
+    diretorioPainel: join(pastaTemporaria().caminho, 'sem-painel'),
+    limitesDeEntrada: limites,
+  });
+  const base = baseDoRepositorio(repositorio);
+  if (!base) throw new Error('sem base');
+  const dados = new DadosDoPainel(base);
+  const admin = await dados.criarUsuario({
+    email: ADMIN,
+    nome: 'Admin',
+    papel: 'administrador',
+    hashSenha: await resumirSenha(SENHA),
+  });
+  const dono = await dados.criarUsuario({
+    email: DONO,
+    nome: 'Dono',
+    papel: 'responsavel',
+    hashSenha: await resumirSenha(SENHA),
+  });
+  if (!admin || !dono) throw new Error('usuários não criados');
+  const [dele, alheio] = lerAmostra().estabelecimentos.map((e) => e.idEstabelecimento) as [
+    number,
+    number,
+  ];
+  await dados.atribuir(dono.idUsuario, [dele], admin.idUsuario);
+  return { loja, repositorio, app, dados, idDono: dono.idUsuario, dele, alheio };
+}
+
+async function desmontar(cena: Cena | undefined): Promise<void> {
+  if (!cena) return;
+  await cena.dados.fechar();
+  await cena.app.close();
+  await cena.repositorio.fechar();
+  await cena.loja.remover();
+}
+
+async function lerParaEditar(n: Navegador, id: number) {
+  const r = await n.pedir('GET', `/api/painel/estabelecimentos/${id}`);
+  expect(r.statusCode).toBe(200);
+  return r.json<{ estabelecimento: EstabelecimentoDoArquivo; versao: string }>();
+}
+
+describe.each(LOJAS)('painel: $nome', ({ pular, nova }) => {
+  let cena: Cena | undefined;
+  const c = () => cena as Cena;
+  beforeEach(async () => {
+    if (!pular) cena = await montarCena(await nova());
+  });
+  afterEach(async () => {
+    await desmontar(cena);
+    cena = undefined;
+  });
+
+  it.skipIf(pular)(
+    'migrações: um banco feito antes delas abre, mantém o catálogo e ganha as tabelas',
+    async () => {
+      const { repositorio, loja } = c();
+      const antes = await repositorio.exportar();
+      const base = baseDoRepositorio(repositorio);
+      // Back to a database of before the console: none of its tables, no record of migrations.
+      await base?.transacao(async (x) => {
+        for (const tabela of [
+          'painel_auditoria',
+          'painel_sessao',
+          'painel_atribuicao',
+          'painel_usuario',
+          'quelvo_migracao',
+        ])
+          await x.executar(`DROP TABLE ${tabela}`);
+      });
+      await base?.fechar();
+      const reaberto = await loja.abrir();
+      try {
+        expect(await reaberto.exportar()).toEqual(antes);
+        const dados = new DadosDoPainel(
+          baseDoRepositorio(reaberto) as NonNullable<ReturnType<typeof baseDoRepositorio>>,
+        );
+        expect(await dados.contarUsuarios()).toBe(0);
+        await dados.fechar();
+        // Opening again applies nothing twice.
+        await (await loja.abrir()).fechar();
+      } finally {
+        await reaberto.fechar();
+      }
+    },
+  );
+
+  it.skipIf(pular)(
+    'entrada: mesma resposta para e-mail desconhecido e senha errada; sessão em cookie httpOnly SameSite, trocada a cada entrada',
+    async () => {
+      const n = new Navegador(c().app);
+      const desconhecido = await n.entrar('ninguem@quelvo.teste');
+      const errada = await n.entrar(DONO, 'senha errada demais');
+      expect(desconhecido.statusCode).toBe(401);
+      expect(errada.statusCode).toBe(401);
+      expect(errada.body).toBe(desconhecido.body);
+
+      const certa = await n.entrar(DONO);
+      expect(certa.statusCode).toBe(200);
+      const cookie = certa.cookies.find((k) => k.name === COOKIE_DA_SESSAO);
+      expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/api/painel/' });
+      expect(cookie?.secure).toBeFalsy();
+      const primeira = n.cookies.get(COOKIE_DA_SESSAO);
+      await n.entrar(DONO);
+      const segunda = n.cookies.get(COOKIE_DA_SESSAO);
+      expect(segunda).not.toBe(primeira);
+      // The session held before signing in again no longer opens anything.
+      const velho = new Navegador(c().app);
+      velho.cookies.set(COOKIE_DA_SESSAO, primeira ?? '');
+      expect((await velho.pedir('GET', '/api/painel/estabelecimentos')).statusCode).toBe(401);
+      expect((await n.pedir('GET', '/api/painel/estabelecimentos')).statusCode).toBe(200);
+    },
+  );
+
+  it.skipIf(pular)('senhas guardadas como argon2id com sal próprio, nunca em claro', async () => {
+    const a = await c().dados.usuarioPorEmail(ADMIN);
+    const b = await c().dados.usuarioPorEmail(DONO);
+    expect(a?.hashSenha).toMatch(/^\$argon2id\$/);
+    expect(a?.hashSenha).not.toContain(SENHA);
+    // Same password, different salts.
+    expect(a?.hashSenha).not.toBe(b?.hashSenha);
+  });
+
+  it.skipIf(pular)('a sessão termina ao sair e quando o usuário é desativado', async () => {
+    const dono = new Navegador(c().app);
+    await dono.entrar(DONO);
+    const token = dono.cookies.get(COOKIE_DA_SESSAO) ?? '';
+    expect((await dono.pedir('POST', '/api/painel/sair')).statusCode).toBe(200);
+    const comTokenVelho = new Navegador(c().app);
+    comTokenVelho.cookies.set(COOKIE_DA_SESSAO, token);
+    expect((await comTokenVelho.pedir('GET', '/api/painel/estabelecimentos')).statusCode).toBe(401);
+
+    await dono.entrar(DONO);
+    const admin = new Navegador(c().app);
+    await admin.entrar(ADMIN);
+    const desativar = await admin.pedir('PUT', `/api/painel/usuarios/${c().idDono}/ativo`, {
+      ativo: false,
+    });
+    expect(desativar.statusCode).toBe(200);
+    expect((await dono.pedir('GET', '/api/painel/estabelecimentos')).statusCode).toBe(401);
+    expect((await dono.entrar(DONO)).statusCode).toBe(401);
+  });
+
+  it.skipIf(pular)(
+    'CSRF: um pedido que muda algo sem o código do cookie no cabeçalho é recusado',
+    async () => {
+      const n = new Navegador(c().app);
+      await n.entrar(ADMIN);
+      const { estabelecimento, versao } = await lerParaEditar(n, c().dele);
+      const corpo = {
+        versao,
+        estabelecimento: { ...estabelecimento, tituloEstabelecimento: 'Forjado' },
+      };
+      const url = `/api/painel/estabelecimentos/${c().dele}`;
+      const semCabecalho = await c().app.inject({
+        method: 'PUT',
+        url,
+        payload: corpo,
+        cookies: Object.fromEntries(n.cookies),
+      });
+      const outroValor = await c().app.inject({
+        method: 'PUT',
+        url,
+        payload: corpo,
+        cookies: Object.fromEntries(n.cookies),
+        headers: { [CABECALHO_CSRF]: 'outro' },
+      });
+      expect(semCabecalho.statusCode).toBe(403);
+      expect(outroValor.statusCode).toBe(403);
+      expect((await lerParaEditar(n, c().dele)).estabelecimento.tituloEstabelecimento).toBe(
+        estabelecimento.tituloEstabelecimento,
+      );
+      // The login itself too: a page elsewhere cannot sign the browser in.
+      const entrada = await c().app.inject({
+        method: 'POST',
+        url: '/api/painel/entrar',
+        payload: { email: ADMIN, senha: SENHA },
+      });
+      expect(entrada.statusCode).toBe(403);
+    },
+  );
+
+  it.skipIf(pular)(
+    'autorização: o responsável só vê e só muda os seus, inclusive pelo que um registro alcança',
+    async () => {
+      const n = new Navegador(c().app);
+      await n.entrar(DONO);
+      const lista = (await n.pedir('GET', '/api/painel/estabelecimentos')).json<{
+        estabelecimentos: { idEstabelecimento: number }[];
+      }>();
+      expect(lista.estabelecimentos.map((e) => e.idEstabelecimento)).toEqual([c().dele]);
+      expect((await n.pedir('GET', `/api/painel/estabelecimentos/${c().alheio}`)).statusCode).toBe(
+        403,
+      );
+      expect(
+        (await n.pedir('GET', `/api/painel/estabelecimentos/${c().alheio}/auditoria`)).statusCode,
+      ).toBe(403);
+      // A number that names nothing answers the same, so existence is not told.
+      expect((await n.pedir('GET', '/api/painel/estabelecimentos/987654')).statusCode).toBe(403);
+
+      const admin = new Navegador(c().app);
+      await admin.entrar(ADMIN);
+      const alheio = await lerParaEditar(admin, c().alheio);
+      const tentativa = await n.pedir('PUT', `/api/painel/estabelecimentos/${c().alheio}`, alheio);
+      expect(tentativa.statusCode).toBe(403);
+
+      // Its own establishment, carrying a section of another one: refused, nothing written.
+      const meu = await lerParaEditar(n, c().dele);
+      const secaoAlheia = alheio.estabelecimento.cardapio[0];
+      const misturado = {
+        ...meu.estabelecimento,
+        cardapio: [...meu.estabelecimento.cardapio, secaoAlheia],
+      };
+      const r = await n.pedir('PUT', `/api/painel/estabelecimentos/${c().dele}`, {
+        versao: meu.versao,
+        estabelecimento: misturado,
+      });
+      expect(r.statusCode).toBe(403);
+      const produtoAlheio = { ...alheio.estabelecimento.cardapio[0]?.produtos[0] };
+      const comProduto = structuredClone(meu.estabelecimento);
+      comProduto.cardapio[0]?.produtos.push(produtoAlheio as never);
+      const r2 = await n.pedir('PUT', `/api/painel/estabelecimentos/${c().dele}`, {
+        versao: meu.versao,
+        estabelecimento: comProduto,
+      });
+      expect(r2.statusCode).toBe(403);
+      expect(
+        await admin
+          .pedir('GET', `/api/painel/estabelecimentos/${c().alheio}`)
+          .then((x) => x.json()),
+      ).toEqual(alheio);
+
+      for (const [method, url, corpo] of [
+        ['GET', '/api/painel/usuarios', undefined],
+        [
+          'POST',
+          '/api/painel/usuarios',
+          { email: 'x@y.zz', nome: 'X', papel: 'administrador', senha: SENHA },
+        ],
+        [
+          'PUT',
+          `/api/painel/usuarios/${c().idDono}/estabelecimentos`,
+          { estabelecimentos: [c().alheio] },
+        ],
+        ['GET', '/api/painel/auditoria', undefined],
+      ] as const)
+        expect((await n.pedir(method, url, corpo)).statusCode, url).toBe(403);
+      const semSessao = new Navegador(c().app);
+      expect((await semSessao.pedir('GET', '/api/painel/estabelecimentos')).statusCode).toBe(401);
+    },
+  );
+
+  it.skipIf(pular)(
+    'gravar: preço como digitado, uma linha de auditoria, o app vê na próxima consulta; versão velha dá 409',
+    async () => {
+      const { app, dele } = c();
+      const antesNoApp = await app.inject({ method: 'GET', url: `/api/estabelecimento/${dele}` });
+      const n = new Navegador(app);
+      await n.entrar(DONO);
+      const lido = await lerParaEditar(n, dele);
+      const novo = structuredClone(lido.estabelecimento);
+      const produto = novo.cardapio[0]?.produtos[0];
+      if (!produto) throw new Error('sem produto');
+      if (produto.variedades)
+        produto.variedades[0] = {
+          ...produto.variedades[0],
+          unidadeDeMedida: produto.variedades[0]?.unidadeDeMedida ?? 'Unidade',
+          precoProduto: '49,90',
+        };
+      else produto.preco = '49,90';
+      novo.cardapio.push({
+        tituloConteudoCardapio: 'Novidades',
+        produtos: [
+          {
+            miniTituloProduto: 'Pão de queijo',
+            descricaoProduto: '',
+            descricaoProdutoCompleto: '',
+            preco: '7',
+            imagem: '',
+            unidadeDeMedida: 'Unidade',
+          },
+        ],
+      } as never);
+      const r = await n.pedir('PUT', `/api/painel/estabelecimentos/${dele}`, {
+        versao: lido.versao,
+        estabelecimento: novo,
+      });
+      expect(r.statusCode, r.body).toBe(200);
+
+      const depois = await lerParaEditar(n, dele);
+      const gravado = depois.estabelecimento.cardapio[0]?.produtos[0];
+      expect(gravado?.variedades ? gravado.variedades[0]?.precoProduto : gravado?.preco).toBe(
+        '49,90',
+      );
+      const nova = depois.estabelecimento.cardapio.at(-1);
+      expect(nova?.tituloConteudoCardapio).toBe('Novidades');
+      expect(nova?.idConteudoCardapio).toBeGreaterThan(0);
+
+      const noApp = await app.inject({ method: 'GET', url: `/api/estabelecimento/${dele}` });
+      expect(noApp.headers.etag).not.toBe(antesNoApp.headers.etag);
+      expect(noApp.body).toContain('49,90');
+      expect(noApp.body).toContain('Pão de queijo');
+
+      const auditoria = (
+        await n.pedir('GET', `/api/painel/estabelecimentos/${dele}/auditoria`)
+      ).json<{ registros: { emailUsuario: string; detalhe: string }[] }>();
+      expect(auditoria.registros).toHaveLength(1);
+      expect(auditoria.registros[0]?.emailUsuario).toBe(DONO);
+      expect(auditoria.registros[0]?.detalhe).toContain('"49,90"');
+
+      // A second save from the version read before the first: refused, nothing overwritten.
+      const velho = await n.pedir('PUT', `/api/painel/estabelecimentos/${dele}`, {
+        versao: lido.versao,
+        estabelecimento: lido.estabelecimento,
+      });
+      expect(velho.statusCode).toBe(409);
+      expect(velho.json<{ erro: string }>().erro).toMatch(/alterado por outra pessoa/);
+      expect((await lerParaEditar(n, dele)).versao).toBe(depois.versao);
+    },
+  );
+
+  it.skipIf(pular)(
+    'campos inválidos: mensagem em português no caminho do campo, nada gravado',
+    async () => {
+      const n = new Navegador(c().app);
+      await n.entrar(DONO);
+      const lido = await lerParaEditar(n, c().dele);
+      const casos: [string, (e: Record<string, unknown>) => void, string][] = [
+        ['$.tituloEstabelecimento', (e) => (e['tituloEstabelecimento'] = ''), 'texto vazio'],
+        [
+          '$.tituloEstabelecimento',
+          (e) => (e['tituloEstabelecimento'] = 'x'.repeat(121)),
+          'texto longo demais',
+        ],
+        ['$.endereco', (e) => (e['endereco'] = 42), ''],
+        [
+          '$.dataValidadeCardapioAte',
+          (e) => (e['dataValidadeCardapioAte'] = '31/02/2026'),
+          'dd/mm/aaaa',
+        ],
+        [
+          '$.cardapio[0].produtos[0].preco',
+          (e) =>
+            ((e['cardapio'] as { produtos: Record<string, unknown>[] }[])[0]!.produtos[0]![
+              'preco'
+            ] = '1.2.3'),
+          'preço',
+        ],
+        ['$.idBairro', (e) => (e['idBairro'] = 999_999), 'bairro desconhecido'],
+        ['$.imagem', (e) => (e['imagem'] = 'nao/existe.png'), 'não existe'],
+      ];
+      for (const [campo, estragar, mensagem] of casos) {
+        const e = structuredClone(lido.estabelecimento) as unknown as Record<string, unknown>;
+        estragar(e);
+        const r = await n.pedir('PUT', `/api/painel/estabelecimentos/${c().dele}`, {
+          versao: lido.versao,
+          estabelecimento: e,
+        });
+        expect(r.statusCode, campo).toBe(422);
+        const problemas = r.json<{ problemas: { campo: string; mensagem: string }[] }>().problemas;
+        expect(problemas.find((p) => p.campo === campo)?.mensagem ?? '', campo).toContain(mensagem);
+      }
+      expect((await lerParaEditar(n, c().dele)).versao).toBe(lido.versao);
+    },
+  );
+
+  it.skipIf(pular)(
+    'administrador: cria responsável, atribui um estabelecimento, e ele entra e o vê',
+    async () => {
+      const admin = new Navegador(c().app);
+      await admin.entrar(ADMIN);
+      const repetido = await admin.pedir('POST', '/api/painel/usuarios', {
+        email: DONO,
+        nome: 'Outro',
+        papel: 'responsavel',
+        senha: SENHA,
+      });
+      expect(repetido.statusCode).toBe(422);
+      const curta = await admin.pedir('POST', '/api/painel/usuarios', {
+        email: 'novo@quelvo.teste',
+        nome: 'Novo',
+        papel: 'responsavel',
+        senha: 'curta',
+      });
+      expect(curta.json<{ problemas: { campo: string }[] }>().problemas[0]?.campo).toBe('$.senha');
+      const criado = await admin.pedir('POST', '/api/painel/usuarios', {
+        email: 'Novo@Quelvo.teste',
+        nome: 'Novo',
+        papel: 'responsavel',
+        senha: SENHA,
+      });
+      expect(criado.statusCode).toBe(201);
+      const { idUsuario } = criado.json<{ usuario: { idUsuario: number } }>().usuario;
+      const inexistente = await admin.pedir(
+        'PUT',
+        `/api/painel/usuarios/${idUsuario}/estabelecimentos`,
+        { estabelecimentos: [987654] },
+      );
+      expect(inexistente.statusCode).toBe(422);
+      expect(
+        (
+          await admin.pedir('PUT', `/api/painel/usuarios/${idUsuario}/estabelecimentos`, {
+            estabelecimentos: [c().alheio],
+          })
+        ).statusCode,
+      ).toBe(200);
+      const novo = new Navegador(c().app);
+      expect((await novo.entrar('novo@quelvo.teste')).statusCode).toBe(200);
+      const lista = (await novo.pedir('GET', '/api/painel/estabelecimentos')).json<{
+        estabelecimentos: { idEstabelecimento: number }[];
+      }>();
+      expect(lista.estabelecimentos.map((e) => e.idEstabelecimento)).toEqual([c().alheio]);
+      const usuarios = (await admin.pedir('GET', '/api/painel/usuarios')).json<{
+        usuarios: { email: string; estabelecimentos: number[] }[];
+      }>();
+      expect(
+        usuarios.usuarios.find((u) => u.email === 'novo@quelvo.teste')?.estabelecimentos,
+      ).toEqual([c().alheio]);
+      expect(JSON.stringify(usuarios)).not.toContain('argon2');
+    },
+  );
+
+  it.skipIf(pular)('trocar a própria senha pede a atual e encerra as outras sessões', async () => {
+    const aqui = new Navegador(c().app);
+    const ali = new Navegador(c().app);
+    await aqui.entrar(DONO);
+    await ali.entrar(DONO);
+    const errada = await aqui.pedir('POST', '/api/painel/senha', {
+      senhaAtual: 'não é esta',
+      senhaNova: 'outra senha boa',
+    });
+    expect(errada.statusCode).toBe(422);
+    const certa = await aqui.pedir('POST', '/api/painel/senha', {
+      senhaAtual: SENHA,
+      senhaNova: 'outra senha boa',
+    });
+    expect(certa.statusCode).toBe(200);
+    expect((await aqui.pedir('GET', '/api/painel/estabelecimentos')).statusCode).toBe(200);
+    expect((await ali.pedir('GET', '/api/painel/estabelecimentos')).statusCode).toBe(401);
+    expect((await new Navegador(c().app).entrar(DONO, 'outra senha boa')).statusCode).toBe(200);
+  });
+
+  it.skipIf(pular)(
+    'importar mantém usuários e atribuições que ainda valem e diz quais caíram',
+    async () => {
+      const { loja, dados, dele } = c();
+      const outro = lerAmostra().estabelecimentos[2]?.idEstabelecimento as number;
+      await dados.atribuir(c().idDono, [dele, outro], c().idDono);
+      const catalogo = lerAmostra();
+      catalogo.estabelecimentos = catalogo.estabelecimentos.filter(
+        (e) => e.idEstabelecimento !== outro,
+      );
+      const pasta = pastaTemporaria();
+      const arquivo = join(pasta.caminho, 'catalogo.json');
+      const { writeFileSync } = await import('node:fs');
+      writeFileSync(arquivo, JSON.stringify(catalogo));
+      const saida: string[] = [];
+      const codigo = await executarComando(['importar', arquivo], loja.ambiente, {
+        saida: (t) => saida.push(t),
+        erro: (t) => saida.push(t),
+      });
+      pasta.remover();
+      expect(codigo, saida.join('\n')).toBe(0);
+      expect(saida.join('\n')).toContain(`${DONO}: estabelecimento ${outro}, que não existe mais`);
+      const usuarios = await dados.listarUsuarios();
+      expect(usuarios.find((u) => u.email === DONO)?.estabelecimentos).toEqual([dele]);
+      expect(usuarios).toHaveLength(2);
+    },
+  );
+
+  it.skipIf(pular)(
+    'criar-usuario pela linha de comando: sem senha embutida, validada, e-mail único',
+    async () => {
+      const { loja } = c();
+      const saida: string[] = [];
+      const terminal = (senha: string) => ({
+        saida: (t: string) => saida.push(t),
+        erro: (t: string) => saida.push(t),
+        lerSenha: async () => senha,
+      });
+      const args = ['criar-usuario', '--email', 'chefe@quelvo.teste', '--nome', 'Chefe'];
+      expect(await executarComando(args, loja.ambiente, terminal('curta'))).toBe(1);
+      expect(await executarComando(args, loja.ambiente, terminal(SENHA))).toBe(0);
+      expect(await executarComando(args, loja.ambiente, terminal(SENHA))).toBe(1);
+      expect(
+        await executarComando(['criar-usuario', '--senha', 'x'], loja.ambiente, terminal(SENHA)),
+      ).toBe(2);
+      expect(saida.join('\n')).toContain('Já existe um usuário com o e-mail chefe@quelvo.teste');
+      const chefe = await c().dados.usuarioPorEmail('chefe@quelvo.teste');
+      expect(chefe?.papel).toBe('administrador');
+      expect((await new Navegador(c().app).entrar('chefe@quelvo.teste')).statusCode).toBe(200);
+    },
+  );
+});
+
+describe('painel: limites e cabeçalhos', () => {
+  let cena: Cena | undefined;
+  afterEach(async () => {
+    await desmontar(cena);
+    cena = undefined;
+  });
+  const sqlite = LOJAS[0] as (typeof LOJAS)[number];
+
+  it('tentativas de entrada limitadas por conta (mesmo com a senha certa) e por endereço', async () => {
+    cena = await montarCena(await sqlite.nova(), { porConta: 3, porEndereco: 6 });
+    const n = new Navegador(cena.app);
+    for (let i = 0; i < 3; i++)
+      expect((await n.entrar(DONO, 'errada errada')).statusCode).toBe(401);
+    expect((await n.entrar(DONO)).statusCode).toBe(429);
+    // Other accounts from the same address, until the address's own bound.
+    for (let i = 0; i < 2; i++) expect((await n.entrar(`x${i}@quelvo.teste`)).statusCode).toBe(401);
+    expect((await n.entrar(ADMIN)).statusCode).toBe(429);
+    const deOutroEndereco = await cena.app.inject({
+      method: 'POST',
+      url: '/api/painel/entrar',
+      remoteAddress: '10.0.0.9',
+      payload: { email: ADMIN, senha: SENHA },
+      cookies: Object.fromEntries(n.cookies),
+      headers: { [CABECALHO_CSRF]: n.cookies.get(COOKIE_CSRF) ?? '' },
+    });
+    expect(deOutroEndereco.statusCode).toBe(200);
+  });
+
+  it('cabeçalhos de segurança no painel e na sua API, e só ali', async () => {
+    cena = await montarCena(await sqlite.nova());
+    for (const url of ['/api/painel/sessao', '/painel/']) {
+      const r = await cena.app.inject({ method: 'GET', url });
+      const csp = String(r.headers['content-security-policy']);
+      expect(csp, url).toContain("frame-ancestors 'none'");
+      expect(csp, url).toMatch(/script-src 'self'(;|$)/);
+      expect(r.headers['x-frame-options'], url).toBe('DENY');
+      expect(r.headers['x-content-type-options'], url).toBe('nosniff');
+    }
+    const doApp = await cena.app.inject({ method: 'GET', url: '/api/estado' });
+    expect(doApp.headers['content-security-policy']).toBeUndefined();
+    expect((await cena.app.inject({ method: 'POST', url: '/api/estado' })).statusCode).toBe(405);
+  });
+});

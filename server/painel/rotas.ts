@@ -1,0 +1,408 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { existsSync, statSync } from 'node:fs';
+import cookie from '@fastify/cookie';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import type { RespostasDoCatalogo } from '../cache/respostas-do-catalogo.js';
+import { verificadorDeImagens } from '../catalogo/carregar.js';
+import type { CatalogoRepositorio } from '../dados/repositorio.js';
+import { corpoDeErro, ErroDoPedido } from '../http/erros.js';
+import { cacheDoArquivoDoApp } from '../rotas/arquivos.js';
+import { guardarDadosDoPainel } from './anuncio.js';
+import { baseDoRepositorio } from './dados/base.js';
+import { DadosDoPainel, type Usuario } from './dados/painel-dados.js';
+import {
+  esquemaDaEntrada,
+  esquemaDaGravacao,
+  esquemaDasAtribuicoes,
+  esquemaDaTrocaDeSenha,
+  esquemaDoAtivo,
+  esquemaDoFiltro,
+  esquemaDoId,
+  esquemaDoNovoUsuario,
+  type ProblemaDoCampo,
+  problemasDe,
+} from './esquemas.js';
+import { descreverMudancas, prepararGravacao, type Recusa } from './gravacao.js';
+import { conferirSenha, resumirSenha } from './senhas.js';
+
+export const PREFIXO_DA_API = '/api/painel';
+export const PREFIXO_DO_PAINEL = '/painel/';
+export const COOKIE_DA_SESSAO = 'quelvo_sessao';
+/** The names Angular's HttpClient reads and sends by itself. */
+export const COOKIE_CSRF = 'XSRF-TOKEN';
+export const CABECALHO_CSRF = 'x-xsrf-token';
+
+const DURACAO_DA_SESSAO_MS = 12 * 60 * 60 * 1000;
+const JANELA_DAS_TENTATIVAS_MS = 15 * 60 * 1000;
+
+export interface LimitesDeEntrada {
+  /** Sign-in attempts per e-mail in 15 minutes. */
+  porConta: number;
+  /** Sign-in attempts per client address in 15 minutes. */
+  porEndereco: number;
+}
+
+export interface OpcoesDoPainel {
+  repositorio: CatalogoRepositorio;
+  respostas: RespostasDoCatalogo;
+  diretorioImagens: string;
+  diretorioPainel: string;
+  limites?: LimitesDeEntrada;
+}
+
+const LIMITES_PADRAO: LimitesDeEntrada = { porConta: 5, porEndereco: 30 };
+
+const MENSAGEM_DE_ENTRADA = 'E-mail ou senha incorretos.';
+const MENSAGEM_SEM_SESSAO = 'Sua sessão terminou: entre de novo.';
+const MENSAGEM_SEM_ACESSO = 'Você não tem acesso a este estabelecimento.';
+const MENSAGEM_SO_ADMINISTRADOR = 'Só um administrador pode fazer isto.';
+const MENSAGEM_CSRF = 'Pedido recusado: falta o código de proteção do painel. Recarregue a página.';
+const MENSAGEM_DESATUALIZADO =
+  'Este estabelecimento foi alterado por outra pessoa (ou por uma importação) desde que você o abriu. Recarregue para ver a versão atual; suas alterações não foram gravadas.';
+
+const METODOS_SEGUROS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+class ErroDeValidacao extends Error {
+  constructor(readonly problemas: ProblemaDoCampo[]) {
+    super('Confira os campos marcados.');
+  }
+}
+
+function validar<T extends z.ZodType>(esquema: T, valor: unknown): z.output<T> {
+  const leitura = esquema.safeParse(valor ?? {});
+  if (!leitura.success) throw new ErroDeValidacao(problemasDe(leitura.error));
+  return leitura.data;
+}
+
+const resumoDoToken = (token: string) => createHash('sha256').update(token).digest('base64url');
+
+function iguais(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function ehPasta(caminho: string): boolean {
+  return existsSync(caminho) && statSync(caminho).isDirectory();
+}
+
+/**
+ * The console: its API under /api/painel/ and its build under /painel/, in a context of their
+ * own, so the security headers, cookies and CSRF check apply here and nowhere else.
+ */
+export async function registrarPainel(app: FastifyInstance, opcoes: OpcoesDoPainel): Promise<void> {
+  const base = baseDoRepositorio(opcoes.repositorio);
+  if (!base) {
+    app.log.warn('este banco não guarda usuários; o painel não será servido');
+    return;
+  }
+  const dados = new DadosDoPainel(base);
+  guardarDadosDoPainel(app, dados);
+  app.addHook('onClose', () => dados.fechar());
+  const limites = opcoes.limites ?? LIMITES_PADRAO;
+  const imagemExiste = verificadorDeImagens(opcoes.diretorioImagens);
+
+  await app.register(async (painel) => {
+    await painel.register(cookie);
+    await painel.register(helmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          scriptSrc: ["'self'"],
+          // Angular puts each component's styles in a <style> element of its own.
+          styleSrc: ["'self'", "'unsafe-inline'"],
+          imgSrc: ["'self'", 'data:', 'https:'],
+          fontSrc: ["'self'"],
+          connectSrc: ["'self'"],
+          objectSrc: ["'none'"],
+          baseUri: ["'self'"],
+          formAction: ["'self'"],
+          frameAncestors: ["'none'"],
+        },
+      },
+      frameguard: { action: 'deny' },
+      referrerPolicy: { policy: 'same-origin' },
+    });
+    await painel.register(rateLimit, { global: false });
+    const tentativasPorConta = painel.createRateLimit({
+      max: limites.porConta,
+      timeWindow: JANELA_DAS_TENTATIVAS_MS,
+      keyGenerator: (pedido) => {
+        const email = (pedido.body as { email?: unknown } | undefined)?.email;
+        return `conta:${typeof email === 'string' ? email.trim().toLowerCase() : ''}`;
+      },
+    });
+    const tentativasPorEndereco = painel.createRateLimit({
+      max: limites.porEndereco,
+      timeWindow: JANELA_DAS_TENTATIVAS_MS,
+      keyGenerator: (pedido) => `endereco:${pedido.ip}`,
+    });
+
+    painel.setErrorHandler((erro, _pedido, resposta) => {
+      if (erro instanceof ErroDeValidacao)
+        return resposta
+          .code(422)
+          .header('cache-control', 'no-store')
+          .send({ erro: erro.message, problemas: erro.problemas });
+      throw erro;
+    });
+
+    // Every answer of the API is someone's private data.
+    painel.addHook('onRequest', async (pedido, resposta) => {
+      if (!pedido.url.startsWith(`${PREFIXO_DA_API}/`)) return;
+      resposta.header('cache-control', 'no-store');
+      const recebido = pedido.cookies[COOKIE_CSRF];
+      if (METODOS_SEGUROS.has(pedido.method)) {
+        if (!recebido) definirCookieCsrf(pedido, resposta, randomBytes(24).toString('base64url'));
+        return;
+      }
+      // Double submit: a page of another origin can make the browser send the cookie, but
+      // cannot read it to copy it into the header.
+      const cabecalho = pedido.headers[CABECALHO_CSRF];
+      if (!recebido || typeof cabecalho !== 'string' || !iguais(recebido, cabecalho))
+        throw new ErroDoPedido(403, MENSAGEM_CSRF);
+    });
+
+    const cookieSeguro = (pedido: FastifyRequest) => pedido.protocol === 'https';
+
+    function definirCookieCsrf(pedido: FastifyRequest, resposta: FastifyReply, valor: string) {
+      resposta.setCookie(COOKIE_CSRF, valor, {
+        path: '/',
+        sameSite: 'strict',
+        secure: cookieSeguro(pedido),
+        httpOnly: false,
+      });
+    }
+
+    async function usuarioDoPedido(pedido: FastifyRequest): Promise<Usuario | undefined> {
+      const token = pedido.cookies[COOKIE_DA_SESSAO];
+      if (!token) return undefined;
+      return dados.usuarioDaSessao(resumoDoToken(token));
+    }
+
+    async function exigirUsuario(pedido: FastifyRequest): Promise<Usuario> {
+      const usuario = await usuarioDoPedido(pedido);
+      if (!usuario) throw new ErroDoPedido(401, MENSAGEM_SEM_SESSAO);
+      return usuario;
+    }
+
+    async function exigirAdministrador(pedido: FastifyRequest): Promise<Usuario> {
+      const usuario = await exigirUsuario(pedido);
+      if (usuario.papel !== 'administrador') throw new ErroDoPedido(403, MENSAGEM_SO_ADMINISTRADOR);
+      return usuario;
+    }
+
+    /** Access before existence: a responsável learns nothing of establishments not theirs. */
+    async function exigirAcesso(usuario: Usuario, idEstabelecimento: number): Promise<void> {
+      if (usuario.papel === 'administrador') return;
+      if (!(await dados.estaAtribuido(usuario.idUsuario, idEstabelecimento)))
+        throw new ErroDoPedido(403, MENSAGEM_SEM_ACESSO);
+    }
+
+    const api = PREFIXO_DA_API;
+
+    painel.get(`${api}/sessao`, async (pedido) => ({
+      usuario: (await usuarioDoPedido(pedido)) ?? null,
+    }));
+
+    painel.post(`${api}/entrar`, async (pedido, resposta) => {
+      const porEndereco = await tentativasPorEndereco(pedido);
+      const porConta = await tentativasPorConta(pedido);
+      const excedido = (limite: typeof porConta) => !limite.isAllowed && limite.isExceeded;
+      if (excedido(porEndereco) || excedido(porConta))
+        throw new ErroDoPedido(429, 'Tentativas demais. Espere 15 minutos e tente de novo.');
+      const { email, senha } = validar(esquemaDaEntrada, pedido.body);
+      const usuario = await dados.usuarioPorEmail(email);
+      const certa = await conferirSenha(usuario?.hashSenha, senha);
+      if (!usuario || !certa || !usuario.ativo) throw new ErroDoPedido(401, MENSAGEM_DE_ENTRADA);
+      // A session cookie the client already had is never reused: a fresh one at each sign-in.
+      const anterior = pedido.cookies[COOKIE_DA_SESSAO];
+      if (anterior) await dados.encerrarSessao(resumoDoToken(anterior));
+      const token = randomBytes(32).toString('base64url');
+      const expira = new Date(Date.now() + DURACAO_DA_SESSAO_MS);
+      await dados.criarSessao(resumoDoToken(token), usuario.idUsuario, expira);
+      resposta.setCookie(COOKIE_DA_SESSAO, token, {
+        path: `${api}/`,
+        httpOnly: true,
+        sameSite: 'strict',
+        secure: cookieSeguro(pedido),
+        expires: expira,
+      });
+      definirCookieCsrf(pedido, resposta, randomBytes(24).toString('base64url'));
+      return { usuario: await dados.usuarioPublico(usuario.idUsuario) };
+    });
+
+    painel.post(`${api}/sair`, async (pedido, resposta) => {
+      const token = pedido.cookies[COOKIE_DA_SESSAO];
+      if (token) await dados.encerrarSessao(resumoDoToken(token));
+      resposta.clearCookie(COOKIE_DA_SESSAO, { path: `${api}/` });
+      return { ok: true };
+    });
+
+    painel.post(`${api}/senha`, async (pedido) => {
+      const usuario = await exigirUsuario(pedido);
+      const { senhaAtual, senhaNova } = validar(esquemaDaTrocaDeSenha, pedido.body);
+      const guardado = await dados.usuarioPorId(usuario.idUsuario);
+      if (!(await conferirSenha(guardado?.hashSenha, senhaAtual)))
+        throw new ErroDeValidacao([{ campo: '$.senhaAtual', mensagem: 'senha atual incorreta' }]);
+      const token = pedido.cookies[COOKIE_DA_SESSAO] ?? '';
+      await dados.trocarSenha(
+        usuario.idUsuario,
+        await resumirSenha(senhaNova),
+        resumoDoToken(token),
+      );
+      return { ok: true };
+    });
+
+    painel.get(`${api}/estabelecimentos`, async (pedido) => {
+      const usuario = await exigirUsuario(pedido);
+      const filtro = validar(esquemaDoFiltro, pedido.query);
+      const estabelecimentos = await dados.listarEstabelecimentos(
+        {
+          ...filtro,
+          somenteDoUsuario: usuario.papel === 'administrador' ? undefined : usuario.idUsuario,
+        },
+        200,
+      );
+      return { estabelecimentos };
+    });
+
+    painel.get(`${api}/estabelecimentos/:id`, async (pedido) => {
+      const usuario = await exigirUsuario(pedido);
+      const { id } = validar(esquemaDoId, pedido.params);
+      await exigirAcesso(usuario, id);
+      const editavel = await dados.lerEstabelecimento(id);
+      if (!editavel) throw new ErroDoPedido(404, 'Estabelecimento não encontrado.');
+      return editavel;
+    });
+
+    painel.put(
+      `${api}/estabelecimentos/:id`,
+      { bodyLimit: 1024 * 1024 },
+      async (pedido, resposta) => {
+        const usuario = await exigirUsuario(pedido);
+        const { id } = validar(esquemaDoId, pedido.params);
+        await exigirAcesso(usuario, id);
+        const corpo = validar(esquemaDaGravacao, pedido.body);
+        const resultado = await dados.gravarEstabelecimento<Recusa>(
+          id,
+          corpo.versao,
+          usuario.idUsuario,
+          async (atual, contexto) => {
+            const preparo = await prepararGravacao(
+              id,
+              corpo.estabelecimento,
+              contexto,
+              imagemExiste,
+            );
+            if ('recusa' in preparo) return preparo;
+            return { gravar: preparo.gravar, detalhe: descreverMudancas(atual, preparo.gravar) };
+          },
+        );
+        if (resultado === 'ausente') throw new ErroDoPedido(404, 'Estabelecimento não encontrado.');
+        if (resultado === 'desatualizado') throw new ErroDoPedido(409, MENSAGEM_DESATUALIZADO);
+        if ('recusa' in resultado) {
+          const { recusa } = resultado;
+          if (recusa.status === 403) throw new ErroDoPedido(403, recusa.mensagem);
+          throw new ErroDeValidacao(recusa.problemas);
+        }
+        // This process answers from memory: the next request of the app must see the change.
+        opcoes.respostas.invalidar();
+        return resposta.send(resultado);
+      },
+    );
+
+    painel.get(`${api}/estabelecimentos/:id/auditoria`, async (pedido) => {
+      const usuario = await exigirUsuario(pedido);
+      const { id } = validar(esquemaDoId, pedido.params);
+      await exigirAcesso(usuario, id);
+      return { registros: await dados.auditoria(id, 200) };
+    });
+
+    painel.get(`${api}/auditoria`, async (pedido) => {
+      await exigirAdministrador(pedido);
+      return { registros: await dados.auditoria(undefined, 500) };
+    });
+
+    painel.get(`${api}/usuarios`, async (pedido) => {
+      await exigirAdministrador(pedido);
+      return { usuarios: await dados.listarUsuarios() };
+    });
+
+    painel.post(`${api}/usuarios`, async (pedido, resposta) => {
+      const autor = await exigirAdministrador(pedido);
+      const novo = validar(esquemaDoNovoUsuario, pedido.body);
+      const usuario = await dados.criarUsuario(
+        {
+          email: novo.email,
+          nome: novo.nome,
+          papel: novo.papel,
+          hashSenha: await resumirSenha(novo.senha),
+        },
+        autor.idUsuario,
+      );
+      if (!usuario)
+        throw new ErroDeValidacao([
+          { campo: '$.email', mensagem: 'já existe um usuário com este e-mail' },
+        ]);
+      return resposta.code(201).send({ usuario });
+    });
+
+    painel.put(`${api}/usuarios/:id/ativo`, async (pedido) => {
+      const autor = await exigirAdministrador(pedido);
+      const { id } = validar(esquemaDoId, pedido.params);
+      const { ativo } = validar(esquemaDoAtivo, pedido.body);
+      if (id === autor.idUsuario && !ativo)
+        throw new ErroDoPedido(422, 'Você não pode desativar o próprio usuário.');
+      if (!(await dados.definirAtivo(id, ativo, autor.idUsuario)))
+        throw new ErroDoPedido(404, 'Usuário não encontrado.');
+      return { ok: true };
+    });
+
+    painel.put(`${api}/usuarios/:id/estabelecimentos`, async (pedido) => {
+      const autor = await exigirAdministrador(pedido);
+      const { id } = validar(esquemaDoId, pedido.params);
+      const { estabelecimentos } = validar(esquemaDasAtribuicoes, pedido.body);
+      const ausentes = await dados.atribuir(id, estabelecimentos, autor.idUsuario);
+      if (ausentes === undefined) throw new ErroDoPedido(404, 'Usuário não encontrado.');
+      if (ausentes.length > 0)
+        throw new ErroDeValidacao([
+          {
+            campo: '$.estabelecimentos',
+            mensagem: `estabelecimentos inexistentes: ${ausentes.join(', ')}`,
+          },
+        ]);
+      return { ok: true };
+    });
+
+    await registrarArquivosDoPainel(painel, opcoes.diretorioPainel);
+  });
+}
+
+/** The console's build; its hashed bundles are kept for ever, index.html revalidated. */
+async function registrarArquivosDoPainel(painel: FastifyInstance, pasta: string): Promise<void> {
+  painel.get('/painel', (_pedido, resposta) => resposta.redirect(PREFIXO_DO_PAINEL, 301));
+  if (!ehPasta(pasta)) {
+    painel.get(`${PREFIXO_DO_PAINEL}*`, (_pedido, resposta) =>
+      resposta
+        .code(404)
+        .header('cache-control', 'no-store')
+        .send(corpoDeErro('O painel ainda não foi compilado: rode npm start.')),
+    );
+    return;
+  }
+  await painel.register(fastifyStatic, {
+    root: pasta,
+    prefix: PREFIXO_DO_PAINEL,
+    decorateReply: false,
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders: (resposta, caminho) =>
+      resposta.setHeader('cache-control', cacheDoArquivoDoApp(caminho)),
+  });
+}
