@@ -70,7 +70,8 @@ rodar('unit', 'npx', [
 suiteNode('service');
 const construido =
   rodar('build', 'npx', ['ng', 'build']) &&
-  rodar('build local', 'npx', ['ng', 'build', '--configuration', 'local']);
+  rodar('build local', 'npx', ['ng', 'build', '--configuration', 'local']) &&
+  rodar('build painel', 'npx', ['ng', 'build', 'painel']);
 if (construido) suiteNode('browser');
 else falhas.push('browser (not run: a build failed)');
 

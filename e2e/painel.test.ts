@@ -1,0 +1,171 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { criarServidor } from '../server/app';
+import { RAIZ_DO_REPOSITORIO } from '../server/caminhos';
+import { executarComando } from '../server/catalogo/comandos';
+import { categoriaPorId, nomeAcessivel } from '../src/pages/apresentacao/categorias';
+import { abrirNavegador, escolherLocalizacao, TELEFONE } from './harness';
+import { abrirVisita, lerAmostra, PASTA_LOCAL, visitaDaAmostra } from './servico';
+
+const PASTA_DO_PAINEL = join(RAIZ_DO_REPOSITORIO, 'dist', 'painel', 'browser');
+const SENHA_ADMIN = 'senha do administrador';
+const SENHA_DONO = 'senha do responsavel';
+const NOVO_PRECO = '49,90';
+
+const amostra = lerAmostra();
+const visita = visitaDaAmostra(amostra);
+const deles = visita.estabelecimento;
+const alheio = amostra.estabelecimentos.find(
+  (e) => e.idEstabelecimento !== deles.idEstabelecimento,
+)!;
+const prato = visita.pratoComVariedades;
+
+const TELAS: { nome: string; opcoes: BrowserContextOptions }[] = [
+  {
+    nome: 'computador 1280x800',
+    opcoes: { viewport: { width: 1280, height: 800 }, locale: 'pt-BR' },
+  },
+  { nome: 'telefone 390x844', opcoes: TELEFONE },
+];
+
+async function entrar(pagina: Page, url: string, email: string, senha: string): Promise<void> {
+  await pagina.goto(`${url}painel/`);
+  await pagina.getByLabel('E-mail').fill(email);
+  await pagina.getByLabel('Senha').fill(senha);
+  await pagina.getByRole('button', { name: 'Entrar' }).click();
+  await pagina.getByRole('heading', { name: 'Estabelecimentos' }).waitFor();
+}
+
+describe.each(TELAS)('painel num navegador: $nome', ({ opcoes }) => {
+  let navegador: Browser;
+  let app: FastifyInstance;
+  let url: string;
+  let pasta: string;
+
+  beforeAll(async () => {
+    pasta = mkdtempSync(join(tmpdir(), 'quelvo-painel-'));
+    const arquivoBanco = join(pasta, 'quelvo.sqlite');
+    app = await criarServidor({
+      arquivoBanco,
+      diretorioApp: PASTA_LOCAL,
+      diretorioPainel: PASTA_DO_PAINEL,
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
+    // The first administrator comes from the command line, as on a fresh machine.
+    const codigo = await executarComando(
+      ['criar-usuario', '--email', 'admin@quelvo.teste', '--nome', 'Administração'],
+      { DATABASE_FILE: arquivoBanco },
+      { saida: () => undefined, erro: () => undefined, lerSenha: async () => SENHA_ADMIN },
+    );
+    expect(codigo).toBe(0);
+    navegador = await abrirNavegador();
+  });
+
+  afterAll(async () => {
+    await navegador?.close();
+    await app?.close();
+    rmSync(pasta, { recursive: true, force: true });
+  });
+
+  it('o administrador cria um responsável; ele muda um preço; o app mostra; o alheio é 403', async () => {
+    // 1. The administrator creates a responsável and assigns one establishment.
+    const admin = await navegador.newContext(opcoes);
+    const paginaAdmin = await admin.newPage();
+    await entrar(paginaAdmin, url, 'admin@quelvo.teste', SENHA_ADMIN);
+    await paginaAdmin.getByRole('link', { name: 'Usuários' }).click();
+    await paginaAdmin.getByRole('heading', { name: 'Novo usuário' }).waitFor();
+    await paginaAdmin.getByLabel('Nome', { exact: true }).fill('Dona da casa');
+    await paginaAdmin.getByLabel('E-mail').fill('dona@quelvo.teste');
+    await paginaAdmin.getByLabel('Senha inicial').fill('curta');
+    await paginaAdmin.getByRole('button', { name: 'Criar' }).click();
+    // The service's message, beside the field.
+    await paginaAdmin.getByText('a senha precisa de pelo menos 10 caracteres').waitFor();
+    await paginaAdmin.getByLabel('Senha inicial').fill(SENHA_DONO);
+    await paginaAdmin.getByRole('button', { name: 'Criar' }).click();
+    await paginaAdmin.getByText('Usuário dona@quelvo.teste criado.').waitFor();
+    // Touched where a user would: the field, whose floating label lies over the select.
+    await paginaAdmin
+      .locator('mat-form-field')
+      .filter({
+        has: paginaAdmin.getByRole('combobox', { name: 'Estabelecimentos de Dona da casa' }),
+      })
+      .click();
+    await paginaAdmin
+      .getByRole('option', { name: deles.tituloEstabelecimento, exact: true })
+      .click();
+    await paginaAdmin.keyboard.press('Escape');
+    await paginaAdmin.getByText('Estabelecimentos de dona@quelvo.teste gravados.').waitFor();
+
+    // 2. The responsável signs in, sees only theirs, and changes a dish's price.
+    const dona = await navegador.newContext(opcoes);
+    const pagina = await dona.newPage();
+    await entrar(pagina, url, 'dona@quelvo.teste', SENHA_DONO);
+    const linhas = pagina.locator('table tbody tr');
+    await expect.poll(() => linhas.count()).toBe(1);
+    await expect.poll(() => linhas.first().textContent()).toContain(deles.tituloEstabelecimento);
+    await pagina.getByRole('link', { name: 'Cardápio' }).click();
+    const campoDoPreco = pagina
+      .locator(`.produto[data-produto="${prato.idProdutoCardapio}"]`)
+      .getByLabel('Preço')
+      .first();
+    await campoDoPreco.fill('abc');
+    await pagina.getByRole('button', { name: 'Gravar cardápio' }).click();
+    await pagina.getByText('preço em texto deve ser como "19" ou "19,90"').waitFor();
+    await campoDoPreco.fill(NOVO_PRECO);
+    await pagina.getByRole('button', { name: 'Gravar cardápio' }).click();
+    await pagina.getByText('Cardápio gravado.').waitFor();
+
+    // 3. The app, in another page, shows the new price at its next visit.
+    const sessao = await abrirVisita(navegador, url);
+    const { estado, municipio, bairro } = visita;
+    await escolherLocalizacao(
+      sessao.pagina,
+      estado.siglaEstado,
+      municipio.nomeMunicipio,
+      bairro.nomeBairro,
+    );
+    const categoria = categoriaPorId(visita.idCategoria)!;
+    await sessao.pagina
+      .getByRole('button', { name: nomeAcessivel(categoria, visita.daCategoria.length) })
+      .click();
+    await sessao.pagina
+      .locator('page-estabelecimento-comercial')
+      .getByRole('button', { name: deles.tituloEstabelecimento })
+      .click();
+    const tela = sessao.pagina.locator('page-cardapio-do-estabelecimento');
+    const linha = tela.locator('.prato').filter({ hasText: prato.miniTituloProduto }).first();
+    await expect.poll(() => linha.locator('.preco').textContent()).toContain(`R$ ${NOVO_PRECO}`);
+    await sessao.contexto.close();
+
+    // 4. Another establishment: not in the list, refused on screen and at the API.
+    await pagina.goto(`${url}painel/#/estabelecimentos/${alheio.idEstabelecimento}`);
+    await pagina.getByText('Você não tem acesso a este estabelecimento.').waitFor();
+    const direto = await pagina.evaluate(async (id) => {
+      const csrf = /XSRF-TOKEN=([^;]+)/.exec(document.cookie)?.[1] ?? '';
+      const ler = await fetch(`/api/painel/estabelecimentos/${id}`);
+      const gravar = await fetch(`/api/painel/estabelecimentos/${id}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json', 'x-xsrf-token': csrf },
+        body: JSON.stringify({ versao: 'x', estabelecimento: { idEstabelecimento: id } }),
+      });
+      return [ler.status, gravar.status];
+    }, alheio.idEstabelecimento);
+    expect(direto).toEqual([403, 403]);
+
+    // The audit log shows the change, with who made it.
+    await paginaAdmin.goto(`${url}painel/#/estabelecimentos/${deles.idEstabelecimento}`);
+    await paginaAdmin.getByRole('heading', { name: 'Alterações registradas' }).waitFor();
+    await expect
+      .poll(() => paginaAdmin.locator('table').last().textContent())
+      .toContain(`"${NOVO_PRECO}"`);
+    expect(await paginaAdmin.locator('table').last().textContent()).toContain('dona@quelvo.teste');
+    await admin.close();
+    await dona.close();
+  });
+});

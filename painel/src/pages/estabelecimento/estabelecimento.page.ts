@@ -1,0 +1,279 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  type OnInit,
+  signal,
+} from '@angular/core';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
+import { RouterLink } from '@angular/router';
+import { mensagemDoCampo, mostrarRecusa } from '../../services/campos';
+import {
+  CATEGORIAS,
+  type Editavel,
+  type Lugar,
+  PainelService,
+  Recusa,
+  type RegistroDeAuditoria,
+} from '../../services/painel.service';
+
+@Component({
+  selector: 'painel-estabelecimento',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatSelectModule,
+    MatButtonModule,
+    RouterLink,
+  ],
+  template: `
+    @if (erro()) {
+      <p class="erro-geral" role="alert">{{ erro() }}</p>
+    }
+    @if (editavel(); as e) {
+      <h1>{{ e.estabelecimento.tituloEstabelecimento }}</h1>
+      <p>
+        <a [routerLink]="['/estabelecimentos', e.estabelecimento.idEstabelecimento, 'cardapio']"
+          >Editar o cardápio</a
+        >
+      </p>
+      <form [formGroup]="form" (ngSubmit)="gravar()">
+        <div class="linha">
+          <mat-form-field appearance="outline">
+            <mat-label>Nome</mat-label>
+            <input matInput formControlName="tituloEstabelecimento" />
+            <mat-error>{{ mensagem(form.controls.tituloEstabelecimento) }}</mat-error>
+          </mat-form-field>
+          <mat-form-field appearance="outline">
+            <mat-label>Categoria</mat-label>
+            <mat-select formControlName="idCategoria">
+              @for (c of categorias; track c.idCategoria) {
+                <mat-option [value]="c.idCategoria">{{ c.nome }}</mat-option>
+              }
+            </mat-select>
+            <mat-error>{{ mensagem(form.controls.idCategoria) }}</mat-error>
+          </mat-form-field>
+        </div>
+        <div class="linha">
+          <mat-form-field appearance="outline">
+            <mat-label>Estado</mat-label>
+            <mat-select formControlName="idEstado">
+              @for (x of lugares().estados; track x.id) {
+                <mat-option [value]="x.id">{{ x.nome }}</mat-option>
+              }
+            </mat-select>
+          </mat-form-field>
+          <mat-form-field appearance="outline">
+            <mat-label>Município</mat-label>
+            <mat-select formControlName="idMunicipio">
+              @for (x of municipios(); track x.id) {
+                <mat-option [value]="x.id">{{ x.nome }}</mat-option>
+              }
+            </mat-select>
+          </mat-form-field>
+          <mat-form-field appearance="outline">
+            <mat-label>Bairro</mat-label>
+            <mat-select formControlName="idBairro">
+              @for (x of bairros(); track x.id) {
+                <mat-option [value]="x.id">{{ x.nome }}</mat-option>
+              }
+            </mat-select>
+            <mat-error>{{ mensagem(form.controls.idBairro) }}</mat-error>
+          </mat-form-field>
+        </div>
+        <div class="linha">
+          <mat-form-field appearance="outline">
+            <mat-label>Endereço</mat-label>
+            <input matInput formControlName="endereco" />
+            <mat-error>{{ mensagem(form.controls.endereco) }}</mat-error>
+          </mat-form-field>
+          <mat-form-field appearance="outline">
+            <mat-label>Cardápio válido até (dd/mm/aaaa)</mat-label>
+            <input matInput formControlName="dataValidadeCardapioAte" />
+            <mat-error>{{ mensagem(form.controls.dataValidadeCardapioAte) }}</mat-error>
+          </mat-form-field>
+        </div>
+        <div class="linha">
+          <mat-form-field appearance="outline">
+            <mat-label>Contato 1</mat-label>
+            <input matInput formControlName="contato1Clientes" />
+            <mat-error>{{ mensagem(form.controls.contato1Clientes) }}</mat-error>
+          </mat-form-field>
+          <mat-form-field appearance="outline">
+            <mat-label>Contato 2</mat-label>
+            <input matInput formControlName="contato2Clientes" />
+            <mat-error>{{ mensagem(form.controls.contato2Clientes) }}</mat-error>
+          </mat-form-field>
+        </div>
+        <div class="linha">
+          <mat-form-field appearance="outline">
+            <mat-label>Formas de pagamento (uma por linha)</mat-label>
+            <textarea matInput formControlName="formasPagamento" rows="4"></textarea>
+            <mat-error>{{ mensagem(form.controls.formasPagamento) }}</mat-error>
+          </mat-form-field>
+          <mat-form-field appearance="outline">
+            <mat-label>Foto principal (caminho ou endereço http)</mat-label>
+            <input matInput formControlName="imagem" />
+            <mat-error>{{ mensagem(form.controls.imagem) }}</mat-error>
+          </mat-form-field>
+        </div>
+        @if (gravado()) {
+          <p class="aviso" role="status">Alterações gravadas.</p>
+        }
+        <button mat-flat-button type="submit" [disabled]="enviando()">Gravar</button>
+      </form>
+      <h2>Alterações registradas</h2>
+      <table>
+        <tbody>
+          @for (r of auditoria(); track r.idRegistro) {
+            <tr>
+              <td>{{ r.quando }}</td>
+              <td>{{ r.emailUsuario }}</td>
+              <td class="detalhe">{{ r.detalhe }}</td>
+            </tr>
+          } @empty {
+            <tr>
+              <td>Nenhuma alteração pelo painel ainda.</td>
+            </tr>
+          }
+        </tbody>
+      </table>
+    }
+  `,
+  styles: `
+    .detalhe {
+      white-space: pre-line;
+    }
+  `,
+})
+export class EstabelecimentoPage implements OnInit {
+  readonly id = input.required<string>();
+  private readonly painel = inject(PainelService);
+  protected readonly categorias = CATEGORIAS;
+  protected readonly mensagem = mensagemDoCampo;
+  protected readonly editavel = signal<Editavel | undefined>(undefined);
+  protected readonly auditoria = signal<RegistroDeAuditoria[]>([]);
+  protected readonly lugares = signal<{ estados: Lugar[]; municipios: Lugar[]; bairros: Lugar[] }>({
+    estados: [],
+    municipios: [],
+    bairros: [],
+  });
+  private readonly escolha = signal({ idEstado: 0, idMunicipio: 0 });
+  protected readonly municipios = computed(() =>
+    this.lugares().municipios.filter((m) => m.pai === this.escolha().idEstado),
+  );
+  protected readonly bairros = computed(() =>
+    this.lugares().bairros.filter((b) => b.pai === this.escolha().idMunicipio),
+  );
+  protected readonly erro = signal('');
+  protected readonly gravado = signal(false);
+  protected readonly enviando = signal(false);
+  protected readonly form = inject(FormBuilder).nonNullable.group({
+    tituloEstabelecimento: '',
+    idCategoria: 0,
+    idEstado: 0,
+    idMunicipio: 0,
+    idBairro: 0,
+    endereco: '',
+    dataValidadeCardapioAte: '',
+    contato1Clientes: '',
+    contato2Clientes: '',
+    formasPagamento: '',
+    imagem: '',
+  });
+
+  ngOnInit(): void {
+    this.form.controls.idEstado.valueChanges.subscribe((idEstado) => {
+      this.escolha.set({ idEstado, idMunicipio: 0 });
+      this.form.patchValue({ idMunicipio: 0, idBairro: 0 }, { emitEvent: false });
+    });
+    this.form.controls.idMunicipio.valueChanges.subscribe((idMunicipio) => {
+      this.escolha.update((e) => ({ ...e, idMunicipio }));
+      this.form.patchValue({ idBairro: 0 }, { emitEvent: false });
+    });
+    void this.carregar();
+  }
+
+  private async carregar(): Promise<void> {
+    try {
+      const [editavel, lugares] = await Promise.all([
+        this.painel.ler(Number(this.id())),
+        this.painel.lugares(),
+      ]);
+      this.lugares.set(lugares);
+      this.preencher(editavel);
+      this.auditoria.set(await this.painel.auditoria(Number(this.id())));
+    } catch (erro) {
+      this.erro.set(erro instanceof Recusa ? erro.message : 'Falha ao abrir o estabelecimento.');
+    }
+  }
+
+  private preencher(editavel: Editavel): void {
+    const e = editavel.estabelecimento;
+    const { bairros, municipios } = this.lugares();
+    const idMunicipio = bairros.find((b) => b.id === e.idBairro)?.pai ?? 0;
+    const idEstado = municipios.find((m) => m.id === idMunicipio)?.pai ?? 0;
+    this.escolha.set({ idEstado, idMunicipio });
+    this.form.reset(
+      {
+        tituloEstabelecimento: e.tituloEstabelecimento,
+        idCategoria: e.idCategoria,
+        idEstado,
+        idMunicipio,
+        idBairro: e.idBairro,
+        endereco: e.endereco,
+        dataValidadeCardapioAte: e.dataValidadeCardapioAte,
+        contato1Clientes: e.contato1Clientes,
+        contato2Clientes: e.contato2Clientes,
+        formasPagamento: e.formasPagamento.join('\n'),
+        imagem: e.imagem,
+      },
+      { emitEvent: false },
+    );
+    this.editavel.set(editavel);
+  }
+
+  protected async gravar(): Promise<void> {
+    const atual = this.editavel();
+    if (!atual) return;
+    const v = this.form.getRawValue();
+    const novo = {
+      ...atual.estabelecimento,
+      tituloEstabelecimento: v.tituloEstabelecimento,
+      idCategoria: v.idCategoria,
+      idBairro: v.idBairro,
+      endereco: v.endereco,
+      dataValidadeCardapioAte: v.dataValidadeCardapioAte,
+      contato1Clientes: v.contato1Clientes,
+      contato2Clientes: v.contato2Clientes,
+      imagem: v.imagem,
+      formasPagamento: v.formasPagamento.split('\n').filter((linha) => linha.trim() !== ''),
+    };
+    this.erro.set('');
+    this.gravado.set(false);
+    this.enviando.set(true);
+    try {
+      const { versao } = await this.painel.gravar(novo.idEstabelecimento, atual.versao, novo);
+      this.editavel.set({ estabelecimento: novo, versao });
+      this.gravado.set(true);
+      this.auditoria.set(await this.painel.auditoria(novo.idEstabelecimento));
+    } catch (erro) {
+      if (erro instanceof Recusa)
+        this.erro.set(
+          mostrarRecusa(erro, (campo) =>
+            this.form.get(campo.replace(/^\$\./, '').replace(/\[\d+\]$/, '')),
+          ),
+        );
+    } finally {
+      this.enviando.set(false);
+    }
+  }
+}
