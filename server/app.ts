@@ -139,6 +139,7 @@ export async function criarServidor(opcoes: OpcoesDoServidor = {}): Promise<Fast
     respostas: app.prontas,
     diretorioImagens: opcoes.diretorioImagens ?? PASTA_DE_IMAGENS_DA_AMOSTRA,
     diretorioPainel: opcoes.diretorioPainel ?? PASTA_DO_PAINEL_PADRAO,
+    urlPublica: opcoes.urlPublica,
     limites: opcoes.limitesDeEntrada,
   });
   await registrarImagens(app, opcoes.diretorioImagens ?? PASTA_DE_IMAGENS_DA_AMOSTRA);

@@ -9,6 +9,7 @@ import { RepositorioPostgres } from '../dados/postgres/repositorio-postgres.js';
 import { RepositorioSqlite } from '../dados/sqlite/repositorio-sqlite.js';
 import { lerAmostra, pastaTemporaria, URL_PUBLICA } from '../testes/apoio.js';
 import { esquemaDeTeste, URL_DO_POSTGRES_DE_TESTE } from '../testes/postgres.js';
+import { anunciarPainel, COMO_CRIAR_O_PRIMEIRO } from './anuncio.js';
 import { baseDoRepositorio } from './dados/base.js';
 import { DadosDoPainel } from './dados/painel-dados.js';
 import { CABECALHO_CSRF, COOKIE_CSRF, COOKIE_DA_SESSAO } from './rotas.js';
@@ -98,11 +99,15 @@ interface Cena {
   alheio: number;
 }
 
-async function montarCena(loja: Loja, limites = { porConta: 5, porEndereco: 100 }): Promise<Cena> {
+async function montarCena(
+  loja: Loja,
+  limites = { porConta: 5, porEndereco: 100 },
+  urlPublica = URL_PUBLICA,
+): Promise<Cena> {
   const repositorio = await loja.abrir();
   const app = await criarServidor({
     repositorio,
-    urlPublica: URL_PUBLICA,
+    urlPublica,
     diretorioApp: join(pastaTemporaria().caminho, 'sem-app'),
     diretorioPainel: join(pastaTemporaria().caminho, 'sem-painel'),
     limitesDeEntrada: limites,
@@ -624,6 +629,36 @@ describe('painel: limites e cabeçalhos', () => {
       headers: { [CABECALHO_CSRF]: n.cookies.get(COOKIE_CSRF) ?? '' },
     });
     expect(deOutroEndereco.statusCode).toBe(200);
+  });
+
+  it('servido em https, os cookies só viajam cifrados', async () => {
+    cena = await montarCena(await sqlite.nova(), undefined, 'https://catalogo.teste');
+    const n = new Navegador(cena.app);
+    const r = await n.entrar(DONO);
+    expect(r.statusCode).toBe(200);
+    for (const nome of [COOKIE_DA_SESSAO, COOKIE_CSRF])
+      expect(r.cookies.find((k) => k.name === nome)?.secure, nome).toBe(true);
+  });
+
+  it('npm start diz como criar o primeiro administrador enquanto não há usuário', async () => {
+    cena = await montarCena(await sqlite.nova());
+    const endereco = 'http://127.0.0.1:8100/';
+    expect(await anunciarPainel(cena.app, endereco)).not.toContain('criar-usuario');
+    const vazio = await sqlite.nova();
+    const repositorio = await vazio.abrir();
+    const app = await criarServidor({
+      repositorio,
+      diretorioApp: join(pastaTemporaria().caminho, 'x'),
+    });
+    try {
+      const aviso = await anunciarPainel(app, endereco);
+      expect(aviso).toContain('http://127.0.0.1:8100/painel/');
+      expect(aviso).toContain(COMO_CRIAR_O_PRIMEIRO);
+    } finally {
+      await app.close();
+      await repositorio.fechar();
+      await vazio.remover();
+    }
   });
 
   it('cabeçalhos de segurança no painel e na sua API, e só ali', async () => {

@@ -51,6 +51,8 @@ export interface OpcoesDoPainel {
   respostas: RespostasDoCatalogo;
   diretorioImagens: string;
   diretorioPainel: string;
+  /** The service's public address; cookies are Secure when it is https. */
+  urlPublica?: string;
   limites?: LimitesDeEntrada;
 }
 
@@ -168,7 +170,9 @@ export async function registrarPainel(app: FastifyInstance, opcoes: OpcoesDoPain
         throw new ErroDoPedido(403, MENSAGEM_CSRF);
     });
 
-    const cookieSeguro = (pedido: FastifyRequest) => pedido.protocol === 'https';
+    // Behind a TLS front the request itself arrives as http: the public address tells.
+    const publicoEmHttps = opcoes.urlPublica?.startsWith('https:') ?? false;
+    const cookieSeguro = (pedido: FastifyRequest) => publicoEmHttps || pedido.protocol === 'https';
 
     function definirCookieCsrf(pedido: FastifyRequest, resposta: FastifyReply, valor: string) {
       resposta.setCookie(COOKIE_CSRF, valor, {
