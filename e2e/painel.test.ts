@@ -61,7 +61,11 @@ describe.each(TELAS)('painel num navegador: $nome', ({ opcoes }) => {
     const codigo = await executarComando(
       ['criar-usuario', '--email', 'admin@quelvo.teste', '--nome', 'Administração'],
       { DATABASE_FILE: arquivoBanco },
-      { saida: () => undefined, erro: () => undefined, lerSenha: async () => SENHA_ADMIN },
+      {
+        saida: () => undefined,
+        erro: () => undefined,
+        lerSenha: () => Promise.resolve(SENHA_ADMIN),
+      },
     );
     expect(codigo).toBe(0);
     navegador = await abrirNavegador();

@@ -22,24 +22,24 @@ interface Loja {
   remover(): Promise<void>;
 }
 
-const LOJAS: { nome: string; pular: boolean; nova(): Promise<Loja> }[] = [
+const LOJAS: { nome: string; pular: boolean; nova: () => Promise<Loja> }[] = [
   {
     nome: 'SQLite',
     pular: false,
-    async nova() {
+    nova: () => {
       const pasta = pastaTemporaria();
       const arquivo = join(pasta.caminho, 'quelvo.sqlite');
-      return {
-        abrir: async () => RepositorioSqlite.abrir(arquivo, lerAmostra),
+      return Promise.resolve({
+        abrir: () => Promise.resolve(RepositorioSqlite.abrir(arquivo, lerAmostra)),
         ambiente: { DATABASE_FILE: arquivo },
-        remover: async () => pasta.remover(),
-      };
+        remover: () => Promise.resolve(pasta.remover()),
+      });
     },
   },
   {
     nome: 'PostgreSQL',
     pular: URL_DO_POSTGRES_DE_TESTE === undefined,
-    async nova() {
+    nova: async () => {
       const esquema = await esquemaDeTeste();
       return {
         abrir: () => RepositorioPostgres.abrir(esquema.url, lerAmostra),
@@ -337,7 +337,7 @@ describe.each(LOJAS)('painel: $nome', ({ pular, nova }) => {
       expect(
         await admin
           .pedir('GET', `/api/painel/estabelecimentos/${c().alheio}`)
-          .then((x) => x.json()),
+          .then((x) => x.json<unknown>()),
       ).toEqual(alheio);
 
       for (const [method, url, corpo] of [
@@ -586,7 +586,7 @@ describe.each(LOJAS)('painel: $nome', ({ pular, nova }) => {
       const terminal = (senha: string) => ({
         saida: (t: string) => saida.push(t),
         erro: (t: string) => saida.push(t),
-        lerSenha: async () => senha,
+        lerSenha: () => Promise.resolve(senha),
       });
       const args = ['criar-usuario', '--email', 'chefe@quelvo.teste', '--nome', 'Chefe'];
       expect(await executarComando(args, loja.ambiente, terminal('curta'))).toBe(1);

@@ -406,7 +406,8 @@ async function registrarArquivosDoPainel(painel: FastifyInstance, pasta: string)
     decorateReply: false,
     index: ['index.html'],
     cacheControl: false,
-    setHeaders: (resposta, caminho) =>
-      resposta.setHeader('cache-control', cacheDoArquivoDoApp(caminho)),
+    setHeaders: (resposta, caminho) => {
+      resposta.setHeader('cache-control', cacheDoArquivoDoApp(caminho));
+    },
   });
 }

@@ -5,7 +5,7 @@ import { Router, RouterLink, RouterOutlet } from '@angular/router';
 import { PainelService } from '../services/painel.service';
 
 @Component({
-  selector: 'painel-raiz',
+  selector: 'app-painel',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [MatToolbarModule, MatButtonModule, RouterLink, RouterOutlet],
   template: `

@@ -1,5 +1,9 @@
-import type { AbstractControl } from '@angular/forms';
+import { type AbstractControl, type ValidationErrors, Validators } from '@angular/forms';
 import type { Recusa } from './painel.service';
+
+/** Validators.required, as a function of its own (it is a static method). */
+export const obrigatorio = (controle: AbstractControl): ValidationErrors | null =>
+  Validators.required(controle);
 
 /** Puts each of the service's field messages on its control, shown by the field's mat-error. */
 export function mostrarRecusa(

@@ -35,11 +35,13 @@ class BaseSqlite implements BaseDoPainel {
     private readonly banco: Database.Database,
     private readonly propria: boolean,
   ) {
+    /* eslint-disable @typescript-eslint/require-await -- better-sqlite3 answers at once; async turns a thrown error into a rejection */
     this.executor = {
       linhas: async <T>(sql: string, valores: readonly unknown[] = []) =>
         this.banco.prepare<unknown[], T>(sql).all(...valores),
       executar: async (sql, valores = []) => this.banco.prepare(sql).run(...valores).changes,
     };
+    /* eslint-enable @typescript-eslint/require-await */
   }
 
   transacao<T>(usar: (executor: Executor) => Promise<T>): Promise<T> {

@@ -37,7 +37,7 @@ function precoParaGravar(digitado: string, original: Preco | undefined): Preco {
 }
 
 @Component({
-  selector: 'painel-cardapio',
+  selector: 'page-painel-cardapio',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,

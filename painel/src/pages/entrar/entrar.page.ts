@@ -1,15 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { Router } from '@angular/router';
-import { mensagemDoCampo, mostrarRecusa } from '../../services/campos';
+import { mensagemDoCampo, mostrarRecusa, obrigatorio } from '../../services/campos';
 import { PainelService, Recusa } from '../../services/painel.service';
 
 @Component({
-  selector: 'painel-entrar',
+  selector: 'page-painel-entrar',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
@@ -75,8 +75,8 @@ export class EntrarPage {
   private readonly painel = inject(PainelService);
   private readonly router = inject(Router);
   protected readonly form = inject(FormBuilder).nonNullable.group({
-    email: ['', Validators.required],
-    senha: ['', Validators.required],
+    email: ['', obrigatorio],
+    senha: ['', obrigatorio],
   });
   protected readonly erro = signal('');
   protected readonly enviando = signal(false);

@@ -24,7 +24,7 @@ import {
 } from '../../services/painel.service';
 
 @Component({
-  selector: 'painel-estabelecimento',
+  selector: 'page-painel-estabelecimento',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,

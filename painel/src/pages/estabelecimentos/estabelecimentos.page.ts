@@ -21,7 +21,7 @@ import {
 } from '../../services/painel.service';
 
 @Component({
-  selector: 'painel-estabelecimentos',
+  selector: 'page-painel-estabelecimentos',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,

@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { mensagemDoCampo, mostrarRecusa } from '../../services/campos';
+import { mensagemDoCampo, mostrarRecusa, obrigatorio } from '../../services/campos';
 import { PainelService, Recusa } from '../../services/painel.service';
 
 @Component({
-  selector: 'painel-senha',
+  selector: 'page-painel-senha',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, MatFormFieldModule, MatInputModule, MatButtonModule],
   template: `
@@ -48,8 +48,8 @@ import { PainelService, Recusa } from '../../services/painel.service';
 export class SenhaPage {
   private readonly painel = inject(PainelService);
   protected readonly form = inject(FormBuilder).nonNullable.group({
-    senhaAtual: ['', Validators.required],
-    senhaNova: ['', Validators.required],
+    senhaAtual: ['', obrigatorio],
+    senhaNova: ['', obrigatorio],
   });
   protected readonly erro = signal('');
   protected readonly feito = signal(false);

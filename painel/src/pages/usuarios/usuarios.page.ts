@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
-import { mensagemDoCampo, mostrarRecusa } from '../../services/campos';
+import { mensagemDoCampo, mostrarRecusa, obrigatorio } from '../../services/campos';
 import {
   type ItemDaLista,
   type Papel,
@@ -15,7 +15,7 @@ import {
 } from '../../services/painel.service';
 
 @Component({
-  selector: 'painel-usuarios',
+  selector: 'page-painel-usuarios',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
@@ -116,11 +116,12 @@ export class UsuariosPage implements OnInit {
   protected readonly estabelecimentos = signal<ItemDaLista[]>([]);
   protected readonly erro = signal('');
   protected readonly aviso = signal('');
-  protected readonly form = inject(FormBuilder).nonNullable.group({
-    nome: ['', Validators.required],
-    email: ['', Validators.required],
-    papel: ['responsavel' as Papel],
-    senha: ['', Validators.required],
+  private readonly fb = inject(FormBuilder).nonNullable;
+  protected readonly form = this.fb.group({
+    nome: ['', obrigatorio],
+    email: ['', obrigatorio],
+    papel: this.fb.control<Papel>('responsavel'),
+    senha: ['', obrigatorio],
   });
 
   ngOnInit(): void {
