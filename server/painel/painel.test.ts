@@ -1,7 +1,12 @@
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
+import sharp from 'sharp';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { criarServidor } from '../app.js';
+import { PASTA_DE_IMAGENS_DA_AMOSTRA } from '../caminhos.js';
 import type { EstabelecimentoDoArquivo } from '../catalogo/arquivo.js';
 import { executarComando } from '../catalogo/comandos.js';
 import type { RepositorioCompleto } from '../dados/abrir.js';
@@ -103,11 +108,13 @@ async function montarCena(
   loja: Loja,
   limites = { porConta: 5, porEndereco: 100 },
   urlPublica = URL_PUBLICA,
+  diretorioImagens?: string,
 ): Promise<Cena> {
   const repositorio = await loja.abrir();
   const app = await criarServidor({
     repositorio,
     urlPublica,
+    diretorioImagens,
     diretorioApp: join(pastaTemporaria().caminho, 'sem-app'),
     diretorioPainel: join(pastaTemporaria().caminho, 'sem-painel'),
     limitesDeEntrada: limites,
@@ -658,6 +665,121 @@ describe('painel: limites e cabeçalhos', () => {
       await app.close();
       await repositorio.fechar();
       await vazio.remover();
+    }
+  });
+
+  it('fotos: decodificadas, recodificadas sem metadados, limitadas, com nome do conteúdo e servidas imutáveis', async () => {
+    const imagens = pastaTemporaria();
+    cpSync(PASTA_DE_IMAGENS_DA_AMOSTRA, imagens.caminho, { recursive: true });
+    try {
+      cena = await montarCena(await sqlite.nova(), undefined, URL_PUBLICA, imagens.caminho);
+      const { app, dele, alheio } = cena;
+      const n = new Navegador(app);
+      await n.entrar(DONO);
+      const enviar = (id: number, nome: string, tipo: string, bytes: Buffer) => {
+        const limite = 'limite-do-teste';
+        const corpo = Buffer.concat([
+          Buffer.from(
+            `--${limite}\r\nContent-Disposition: form-data; name="foto"; filename="${nome}"\r\nContent-Type: ${tipo}\r\n\r\n`,
+          ),
+          bytes,
+          Buffer.from(`\r\n--${limite}--\r\n`),
+        ]);
+        return n.pedir('POST', `/api/painel/estabelecimentos/${id}/fotos`, corpo, {
+          'content-type': `multipart/form-data; boundary=${limite}`,
+        });
+      };
+      const pasta = join(imagens.caminho, 'enviadas');
+      const enviadas = () => (existsSync(pasta) ? readdirSync(pasta) : []);
+      const comGps = await sharp({
+        create: { width: 64, height: 48, channels: 3, background: '#c33' },
+      })
+        .withExif({
+          IFD0: { Make: 'Quelvo' },
+          IFD3: { GPSLatitudeRef: 'S', GPSLatitude: '22/1 54/1 0/1' },
+        })
+        .jpeg()
+        .toBuffer();
+      expect((await sharp(comGps).metadata()).exif).toBeDefined();
+      const png = await sharp({
+        create: { width: 40, height: 30, channels: 4, background: '#3c3' },
+      })
+        .png()
+        .toBuffer();
+      // A PNG claiming 12000x12000 pixels in its header: refused before any decoding.
+      const enorme = Buffer.from(png);
+      enorme.writeUInt32BE(12_000, 16);
+      enorme.writeUInt32BE(12_000, 20);
+      enorme.writeUInt32BE(crc32(enorme.subarray(12, 29)), 29);
+
+      for (const [nome, tipo, bytes, status] of [
+        ['texto.jpg', 'image/jpeg', Buffer.from('não sou uma imagem'), 422],
+        [
+          'desenho.svg',
+          'image/svg+xml',
+          readFileSync(join(PASTA_DE_IMAGENS_DA_AMOSTRA, 'produtos', 'pizza.svg')),
+          422,
+        ],
+        [
+          'poliglota.png',
+          'image/png',
+          Buffer.concat([png, Buffer.from('<html><script>alert(1)</script>')]),
+          422,
+        ],
+        ['enorme.png', 'image/png', enorme, 422],
+        ['grande.jpg', 'image/jpeg', Buffer.concat([comGps, Buffer.alloc(9 * 1024 * 1024)]), 413],
+      ] as const) {
+        const r = await enviar(dele, nome, tipo, bytes);
+        expect(r.statusCode, `${nome}: ${r.body}`).toBe(status);
+      }
+      expect(enviadas()).toEqual([]);
+      expect((await enviar(alheio, 'foto.jpg', 'image/jpeg', comGps)).statusCode).toBe(403);
+      const semCsrf = await app.inject({
+        method: 'POST',
+        url: `/api/painel/estabelecimentos/${dele}/fotos`,
+        cookies: { [COOKIE_DA_SESSAO]: n.cookies.get(COOKIE_DA_SESSAO) ?? '' },
+        payload: 'x',
+      });
+      expect(semCsrf.statusCode).toBe(403);
+      expect(enviadas()).toEqual([]);
+
+      // Named by what is stored, whatever the upload was called or claimed to be.
+      const r = await enviar(dele, 'IMG_0001.png', 'application/octet-stream', comGps);
+      expect(r.statusCode, r.body).toBe(201);
+      const { imagem } = r.json<{ imagem: string }>();
+      expect(imagem).toMatch(/^enviadas\/[0-9a-f]{32}\.jpg$/);
+      const guardada = readFileSync(join(imagens.caminho, imagem));
+      const dados = await sharp(guardada).metadata();
+      expect(dados.format).toBe('jpeg');
+      expect(dados.exif).toBeUndefined();
+      expect(imagem).toContain(createHash('sha256').update(guardada).digest('hex').slice(0, 32));
+      expect(
+        (await enviar(dele, 'de-novo.jpg', 'image/jpeg', comGps)).json<{ imagem: string }>().imagem,
+      ).toBe(imagem);
+      expect(
+        (await enviar(dele, 'outra.png', 'image/png', png)).json<{ imagem: string }>().imagem,
+      ).not.toBe(imagem);
+
+      const servida = await app.inject({ method: 'GET', url: `/imagens/${imagem}` });
+      expect(servida.statusCode).toBe(200);
+      expect(servida.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(servida.headers['content-type']).toBe('image/jpeg');
+      const daAmostra = await app.inject({ method: 'GET', url: '/imagens/produtos/pizza.svg' });
+      expect(daAmostra.headers['cache-control']).not.toContain('immutable');
+
+      // The picture is then used by a save, checked as an import checks it.
+      const lido = await lerParaEditar(n, dele);
+      const novo = structuredClone(lido.estabelecimento);
+      novo.galeria = [imagem, ...novo.galeria];
+      const salvo = await n.pedir('PUT', `/api/painel/estabelecimentos/${dele}`, {
+        versao: lido.versao,
+        estabelecimento: novo,
+      });
+      expect(salvo.statusCode, salvo.body).toBe(200);
+      const noApp = await app.inject({ method: 'GET', url: `/api/estabelecimento/${dele}` });
+      expect(noApp.body).toContain(`${URL_PUBLICA}/imagens/${imagem}`);
+    } finally {
+      imagens.remover();
     }
   });
 

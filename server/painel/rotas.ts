@@ -2,6 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
 import cookie from '@fastify/cookie';
 import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -27,6 +28,7 @@ import {
   problemasDe,
 } from './esquemas.js';
 import { descreverMudancas, prepararGravacao, type Recusa } from './gravacao.js';
+import { FotoRecusada, guardarFoto, MAIOR_FOTO_EM_BYTES, reencodarFoto } from './fotos.js';
 import { conferirSenha, resumirSenha } from './senhas.js';
 
 export const PREFIXO_DA_API = '/api/painel';
@@ -131,6 +133,9 @@ export async function registrarPainel(app: FastifyInstance, opcoes: OpcoesDoPain
       referrerPolicy: { policy: 'same-origin' },
     });
     await painel.register(rateLimit, { global: false });
+    await painel.register(multipart, {
+      limits: { fileSize: MAIOR_FOTO_EM_BYTES, files: 1, fields: 0, parts: 1 },
+    });
     const tentativasPorConta = painel.createRateLimit({
       max: limites.porConta,
       timeWindow: JANELA_DAS_TENTATIVAS_MS,
@@ -318,6 +323,38 @@ export async function registrarPainel(app: FastifyInstance, opcoes: OpcoesDoPain
         // This process answers from memory: the next request of the app must see the change.
         opcoes.respostas.invalidar();
         return resposta.send(resultado);
+      },
+    );
+
+    // A picture for one of the user's establishments; it is used by a save that names it.
+    painel.post(
+      `${api}/estabelecimentos/:id/fotos`,
+      { bodyLimit: MAIOR_FOTO_EM_BYTES + 64 * 1024 },
+      async (pedido, resposta) => {
+        const usuario = await exigirUsuario(pedido);
+        const { id } = validar(esquemaDoId, pedido.params);
+        await exigirAcesso(usuario, id);
+        if (!pedido.isMultipart())
+          throw new ErroDeValidacao([{ campo: '$.foto', mensagem: 'envie a foto como arquivo' }]);
+        const arquivo = await pedido.file();
+        if (!arquivo)
+          throw new ErroDeValidacao([{ campo: '$.foto', mensagem: 'envie a foto como arquivo' }]);
+        let bytes: Buffer;
+        try {
+          bytes = await arquivo.toBuffer();
+        } catch {
+          throw new ErroDoPedido(413, 'Foto grande demais (máximo 8 MB).');
+        }
+        let foto: Buffer;
+        try {
+          foto = await reencodarFoto(bytes);
+        } catch (erro) {
+          if (erro instanceof FotoRecusada)
+            throw new ErroDeValidacao([{ campo: '$.foto', mensagem: erro.message }]);
+          throw erro;
+        }
+        const imagem = await guardarFoto(opcoes.diretorioImagens, foto);
+        return resposta.code(201).send({ imagem });
       },
     );
 

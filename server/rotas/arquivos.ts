@@ -10,10 +10,17 @@ function ehPasta(caminho: string): boolean {
   return existsSync(caminho) && statSync(caminho).isDirectory();
 }
 
+/** Uploaded pictures are named by their bytes (`painel/fotos.ts`): never changed under a name. */
+const FOTO_ENVIADA = /[/\\]enviadas[/\\][0-9a-f]{32}\.jpg$/;
+
 /** Pictures are data, not pages: any script an SVG might hold stays inert. */
-function cabecalhosDeImagem(resposta: SetHeadersResponse): void {
+function cabecalhosDeImagem(resposta: SetHeadersResponse, caminho: string): void {
   resposta.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
   resposta.setHeader('x-content-type-options', 'nosniff');
+  resposta.setHeader(
+    'cache-control',
+    FOTO_ENVIADA.test(caminho) ? 'public, max-age=31536000, immutable' : 'public, max-age=0',
+  );
 }
 
 export async function registrarImagens(app: FastifyInstance, pasta: string): Promise<void> {
@@ -26,6 +33,7 @@ export async function registrarImagens(app: FastifyInstance, pasta: string): Pro
     prefix: PREFIXO_DAS_IMAGENS,
     decorateReply: false,
     index: false,
+    cacheControl: false,
     setHeaders: cabecalhosDeImagem,
   });
 }
