@@ -1,12 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { criarServidor } from '../server/app';
-import { RAIZ_DO_REPOSITORIO } from '../server/caminhos';
+import { PASTA_DE_IMAGENS_DA_AMOSTRA, RAIZ_DO_REPOSITORIO } from '../server/caminhos';
 import { executarComando } from '../server/catalogo/comandos';
 import { categoriaPorId, nomeAcessivel } from '../src/pages/apresentacao/categorias';
 import { abrirNavegador, escolherLocalizacao, TELEFONE } from './harness';
@@ -33,6 +34,18 @@ const TELAS: { nome: string; opcoes: BrowserContextOptions }[] = [
   { nome: 'telefone 390x844', opcoes: TELEFONE },
 ];
 
+/** Errors the console's pages write: a script or style the CSP blocked would show here. */
+const errosDasPaginas: string[] = [];
+
+function vigiar(pagina: Page): Page {
+  pagina.on('console', (linha) => {
+    if (linha.type() === 'error' && !linha.text().startsWith('Failed to load resource'))
+      errosDasPaginas.push(linha.text());
+  });
+  pagina.on('pageerror', (erro) => errosDasPaginas.push(String(erro)));
+  return pagina;
+}
+
 async function entrar(pagina: Page, url: string, email: string, senha: string): Promise<void> {
   await pagina.goto(`${url}painel/`);
   await pagina.getByLabel('E-mail').fill(email);
@@ -50,8 +63,12 @@ describe.each(TELAS)('painel num navegador: $nome', ({ opcoes }) => {
   beforeAll(async () => {
     pasta = mkdtempSync(join(tmpdir(), 'quelvo-painel-'));
     const arquivoBanco = join(pasta, 'quelvo.sqlite');
+    // Uploads land in a copy of the sample's pictures, never in the repository.
+    const imagens = join(pasta, 'imagens');
+    cpSync(PASTA_DE_IMAGENS_DA_AMOSTRA, imagens, { recursive: true });
     app = await criarServidor({
       arquivoBanco,
+      diretorioImagens: imagens,
       diretorioApp: PASTA_LOCAL,
       diretorioPainel: PASTA_DO_PAINEL,
     });
@@ -77,10 +94,10 @@ describe.each(TELAS)('painel num navegador: $nome', ({ opcoes }) => {
     rmSync(pasta, { recursive: true, force: true });
   });
 
-  it('o administrador cria um responsável; ele muda um preço; o app mostra; o alheio é 403', async () => {
+  it('o administrador cria um responsável; ele muda um preço e põe uma foto; o app mostra; o alheio é 403', async () => {
     // 1. The administrator creates a responsável and assigns one establishment.
     const admin = await navegador.newContext(opcoes);
-    const paginaAdmin = await admin.newPage();
+    const paginaAdmin = vigiar(await admin.newPage());
     await entrar(paginaAdmin, url, 'admin@quelvo.teste', SENHA_ADMIN);
     await paginaAdmin.getByRole('link', { name: 'Usuários' }).click();
     await paginaAdmin.getByRole('heading', { name: 'Novo usuário' }).waitFor();
@@ -108,7 +125,7 @@ describe.each(TELAS)('painel num navegador: $nome', ({ opcoes }) => {
 
     // 2. The responsável signs in, sees only theirs, and changes a dish's price.
     const dona = await navegador.newContext(opcoes);
-    const pagina = await dona.newPage();
+    const pagina = vigiar(await dona.newPage());
     await entrar(pagina, url, 'dona@quelvo.teste', SENHA_DONO);
     const linhas = pagina.locator('table tbody tr');
     await expect.poll(() => linhas.count()).toBe(1);
@@ -122,6 +139,21 @@ describe.each(TELAS)('painel num navegador: $nome', ({ opcoes }) => {
     await pagina.getByRole('button', { name: 'Gravar cardápio' }).click();
     await pagina.getByText('preço em texto deve ser como "19" ou "19,90"').waitFor();
     await campoDoPreco.fill(NOVO_PRECO);
+    // A photo from the phone, with its GPS position: the service keeps only the pixels.
+    const foto = await sharp({
+      create: { width: 320, height: 240, channels: 3, background: '#d9480f' },
+    })
+      .withExif({ IFD3: { GPSLatitudeRef: 'S', GPSLatitude: '22/1 54/1 0/1' } })
+      .jpeg()
+      .toBuffer();
+    const blocoDoPrato = pagina.locator(`.produto[data-produto="${prato.idProdutoCardapio}"]`);
+    await blocoDoPrato
+      .getByLabel('Foto do prato')
+      .setInputFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: foto });
+    await expect
+      .poll(() => blocoDoPrato.getByAltText('Foto do prato').getAttribute('src'))
+      .toMatch(/^\/imagens\/enviadas\/[0-9a-f]{32}\.jpg$/);
+    const enderecoDaFoto = await blocoDoPrato.getByAltText('Foto do prato').getAttribute('src');
     await pagina.getByRole('button', { name: 'Gravar cardápio' }).click();
     await pagina.getByText('Cardápio gravado.').waitFor();
 
@@ -145,6 +177,14 @@ describe.each(TELAS)('painel num navegador: $nome', ({ opcoes }) => {
     const tela = sessao.pagina.locator('page-cardapio-do-estabelecimento');
     const linha = tela.locator('.prato').filter({ hasText: prato.miniTituloProduto }).first();
     await expect.poll(() => linha.locator('.preco').textContent()).toContain(`R$ ${NOVO_PRECO}`);
+    await linha.click();
+    const dialogo = sessao.pagina.locator('ion-modal');
+    await dialogo.getByText('Foto do produtro').waitFor();
+    const fotoNoApp = dialogo.locator('.foto img');
+    expect(await fotoNoApp.getAttribute('src')).toBe(`${url.slice(0, -1)}${enderecoDaFoto ?? ''}`);
+    await expect
+      .poll(() => fotoNoApp.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBe(320);
     await sessao.contexto.close();
 
     // 4. Another establishment: not in the list, refused on screen and at the API.
@@ -169,6 +209,7 @@ describe.each(TELAS)('painel num navegador: $nome', ({ opcoes }) => {
       .poll(() => paginaAdmin.locator('table').last().textContent())
       .toContain(`"${NOVO_PRECO}"`);
     expect(await paginaAdmin.locator('table').last().textContent()).toContain('dona@quelvo.teste');
+    expect(errosDasPaginas).toEqual([]);
     await admin.close();
     await dona.close();
   });

@@ -110,6 +110,11 @@ export const CATEGORIAS: readonly { idCategoria: number; nome: string }[] = [
   { idCategoria: 12, nome: 'Quiosques' },
 ];
 
+/** Where a catalogue picture is shown from: its path under /imagens/, or its own address. */
+export function enderecoDaImagem(imagem: string): string {
+  return imagem === '' || /^https?:\/\//.test(imagem) ? imagem : `/imagens/${imagem}`;
+}
+
 function recusaDe(erro: unknown): Recusa {
   if (erro instanceof HttpErrorResponse) {
     const corpo = erro.error as {
@@ -194,6 +199,16 @@ export class PainelService {
         estabelecimento,
       }),
     );
+  }
+
+  /** Uploads a picture for the establishment; the path it gets is used by the next save. */
+  async enviarFoto(id: number, arquivo: File): Promise<string> {
+    const corpo = new FormData();
+    corpo.append('foto', arquivo, arquivo.name);
+    const { imagem } = await this.pedir(() =>
+      this.http.post<{ imagem: string }>(`/api/painel/estabelecimentos/${id}/fotos`, corpo),
+    );
+    return imagem;
   }
 
   async auditoria(id: number): Promise<RegistroDeAuditoria[]> {

@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   inject,
   input,
@@ -20,6 +21,7 @@ import { MatInputModule } from '@angular/material/input';
 import { RouterLink } from '@angular/router';
 import { mensagemDoCampo, mostrarRecusa } from '../../services/campos';
 import {
+  enderecoDaImagem,
   type Editavel,
   PainelService,
   type Preco,
@@ -112,6 +114,29 @@ function precoParaGravar(digitado: string, original: Preco | undefined): Preco {
                         </div>
                       }
                     </div>
+                    <div class="linha foto">
+                      @if (produto.get('imagem')?.value; as imagem) {
+                        <img [src]="endereco(imagem)" alt="Foto do prato" width="96" height="72" />
+                        <button
+                          mat-button
+                          type="button"
+                          (click)="produto.get('imagem')?.setValue('')"
+                        >
+                          Remover foto
+                        </button>
+                      }
+                      <label class="arquivo">
+                        Foto do prato
+                        <input
+                          type="file"
+                          accept="image/*"
+                          (change)="enviarFoto(produto, $event)"
+                        />
+                      </label>
+                      @if (mensagem(produto.get('imagem')); as problema) {
+                        <span class="erro-geral">{{ problema }}</span>
+                      }
+                    </div>
                     <button mat-button type="button" (click)="removerProduto(i, j)">
                       Remover prato
                     </button>
@@ -135,6 +160,16 @@ function precoParaGravar(digitado: string, original: Preco | undefined): Preco {
     </form>
   `,
   styles: `
+    .foto img {
+      object-fit: cover;
+      border-radius: 4px;
+    }
+    .arquivo {
+      display: inline-flex;
+      flex-direction: column;
+      gap: 4px;
+      font-size: 0.9rem;
+    }
     .secao {
       margin: 12px 0;
     }
@@ -142,6 +177,16 @@ function precoParaGravar(digitado: string, original: Preco | undefined): Preco {
       border-top: 1px solid #ddd;
       padding-top: 8px;
       margin-top: 8px;
+    }
+    .foto img {
+      object-fit: cover;
+      border-radius: 4px;
+    }
+    .arquivo {
+      display: inline-flex;
+      flex-direction: column;
+      gap: 4px;
+      font-size: 0.9rem;
     }
     .inteiro {
       width: 100%;
@@ -151,6 +196,8 @@ function precoParaGravar(digitado: string, original: Preco | undefined): Preco {
 export class CardapioPage implements OnInit {
   readonly id = input.required<string>();
   private readonly painel = inject(PainelService);
+  /** A control's value is no signal: the view is told when a picture arrives. */
+  private readonly vista = inject(ChangeDetectorRef);
   private readonly fb = inject(FormBuilder).nonNullable;
   protected readonly mensagem = mensagemDoCampo;
   protected readonly editavel = signal<Editavel | undefined>(undefined);
@@ -196,6 +243,7 @@ export class CardapioPage implements OnInit {
       titulo: p.miniTituloProduto,
       descricao: p.descricaoProduto,
       descricaoCompleta: p.descricaoProdutoCompleto,
+      imagem: p.imagem,
       precos: this.fb.array(precos),
     });
   }
@@ -258,6 +306,7 @@ export class CardapioPage implements OnInit {
           titulo: string;
           descricao: string;
           descricaoCompleta: string;
+          imagem: string;
           precos: { unidade: string; preco: string }[];
         }[];
       };
@@ -271,7 +320,7 @@ export class CardapioPage implements OnInit {
             miniTituloProduto: p.titulo,
             descricaoProduto: p.descricao,
             descricaoProdutoCompleto: p.descricaoCompleta,
-            imagem: lido?.imagem ?? '',
+            imagem: p.imagem,
           };
           if (lido?.variedades) {
             const variedades = p.precos.map((v, k) => ({
@@ -316,10 +365,35 @@ export class CardapioPage implements OnInit {
       case 'preco':
       case 'precoProduto':
         return preco?.get('preco') ?? null;
+      case 'imagem':
+        return produto.get('imagem');
       case 'unidadeDeMedida':
         return preco?.get('unidade') ?? null;
       default:
         return produto.get('titulo');
+    }
+  }
+
+  protected readonly endereco = enderecoDaImagem;
+
+  protected async enviarFoto(produto: FormGroup, evento: Event): Promise<void> {
+    const entrada = evento.target as HTMLInputElement;
+    const arquivo = entrada.files?.[0];
+    const atual = this.editavel();
+    if (!arquivo || !atual) return;
+    const controle = produto.get('imagem');
+    try {
+      controle?.setValue(
+        await this.painel.enviarFoto(atual.estabelecimento.idEstabelecimento, arquivo),
+      );
+    } catch (erro) {
+      if (erro instanceof Recusa) {
+        controle?.setErrors({ servidor: erro.campos['$.foto'] ?? erro.message });
+        controle?.markAsTouched();
+      }
+    } finally {
+      entrada.value = '';
+      this.vista.markForCheck();
     }
   }
 

@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   computed,
   inject,
@@ -16,6 +17,7 @@ import { RouterLink } from '@angular/router';
 import { mensagemDoCampo, mostrarRecusa } from '../../services/campos';
 import {
   CATEGORIAS,
+  enderecoDaImagem,
   type Editavel,
   type Lugar,
   PainelService,
@@ -125,6 +127,48 @@ import {
             <mat-error>{{ mensagem(form.controls.imagem) }}</mat-error>
           </mat-form-field>
         </div>
+        <section class="fotos">
+          <h2>Foto principal</h2>
+          @if (form.controls.imagem.value; as imagem) {
+            <img [src]="endereco(imagem)" alt="Foto principal" width="160" height="120" />
+          }
+          <label class="arquivo">
+            Enviar a foto principal
+            <input type="file" accept="image/*" (change)="enviarFoto($event, 'principal')" />
+          </label>
+          <h2>Galeria</h2>
+          <ol class="galeria">
+            @for (foto of galeria(); track $index; let k = $index) {
+              <li>
+                <img
+                  [src]="endereco(foto)"
+                  [attr.alt]="'Foto ' + (k + 1) + ' da galeria'"
+                  width="120"
+                  height="90"
+                />
+                <button mat-button type="button" [disabled]="k === 0" (click)="moverFoto(k, -1)">
+                  Antes
+                </button>
+                <button
+                  mat-button
+                  type="button"
+                  [disabled]="k === galeria().length - 1"
+                  (click)="moverFoto(k, 1)"
+                >
+                  Depois
+                </button>
+                <button mat-button type="button" (click)="removerFoto(k)">Remover</button>
+              </li>
+            }
+          </ol>
+          <label class="arquivo">
+            Adicionar foto à galeria
+            <input type="file" accept="image/*" (change)="enviarFoto($event, 'galeria')" />
+          </label>
+          @if (erroDaFoto()) {
+            <p class="erro-geral" role="alert">{{ erroDaFoto() }}</p>
+          }
+        </section>
         @if (gravado()) {
           <p class="aviso" role="status">Alterações gravadas.</p>
         }
@@ -149,6 +193,28 @@ import {
     }
   `,
   styles: `
+    .galeria {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 12px;
+      padding: 0;
+      list-style: none;
+    }
+    .galeria li {
+      display: flex;
+      flex-direction: column;
+      align-items: flex-start;
+    }
+    .fotos img {
+      object-fit: cover;
+      border-radius: 4px;
+    }
+    .arquivo {
+      display: inline-flex;
+      flex-direction: column;
+      gap: 4px;
+      margin: 8px 0;
+    }
     .detalhe {
       white-space: pre-line;
     }
@@ -157,6 +223,8 @@ import {
 export class EstabelecimentoPage implements OnInit {
   readonly id = input.required<string>();
   private readonly painel = inject(PainelService);
+  /** A control's value is no signal: the view is told when a picture arrives. */
+  private readonly vista = inject(ChangeDetectorRef);
   protected readonly categorias = CATEGORIAS;
   protected readonly mensagem = mensagemDoCampo;
   protected readonly editavel = signal<Editavel | undefined>(undefined);
@@ -174,6 +242,9 @@ export class EstabelecimentoPage implements OnInit {
     this.lugares().bairros.filter((b) => b.pai === this.escolha().idMunicipio),
   );
   protected readonly erro = signal('');
+  protected readonly erroDaFoto = signal('');
+  protected readonly galeria = signal<string[]>([]);
+  protected readonly endereco = enderecoDaImagem;
   protected readonly gravado = signal(false);
   protected readonly enviando = signal(false);
   protected readonly form = inject(FormBuilder).nonNullable.group({
@@ -238,7 +309,39 @@ export class EstabelecimentoPage implements OnInit {
       },
       { emitEvent: false },
     );
+    this.galeria.set([...e.galeria]);
     this.editavel.set(editavel);
+  }
+
+  protected async enviarFoto(evento: Event, destino: 'principal' | 'galeria'): Promise<void> {
+    const entrada = evento.target as HTMLInputElement;
+    const arquivo = entrada.files?.[0];
+    const atual = this.editavel();
+    if (!arquivo || !atual) return;
+    this.erroDaFoto.set('');
+    try {
+      const imagem = await this.painel.enviarFoto(atual.estabelecimento.idEstabelecimento, arquivo);
+      if (destino === 'principal') this.form.controls.imagem.setValue(imagem);
+      else this.galeria.update((fotos) => [...fotos, imagem]);
+    } catch (erro) {
+      if (erro instanceof Recusa) this.erroDaFoto.set(erro.campos['$.foto'] ?? erro.message);
+    } finally {
+      entrada.value = '';
+      this.vista.markForCheck();
+    }
+  }
+
+  protected moverFoto(k: number, passo: number): void {
+    this.galeria.update((fotos) => {
+      const copia = [...fotos];
+      const [foto] = copia.splice(k, 1);
+      if (foto !== undefined) copia.splice(k + passo, 0, foto);
+      return copia;
+    });
+  }
+
+  protected removerFoto(k: number): void {
+    this.galeria.update((fotos) => fotos.filter((_, i) => i !== k));
   }
 
   protected async gravar(): Promise<void> {
@@ -255,6 +358,7 @@ export class EstabelecimentoPage implements OnInit {
       contato1Clientes: v.contato1Clientes,
       contato2Clientes: v.contato2Clientes,
       imagem: v.imagem,
+      galeria: this.galeria(),
       formasPagamento: v.formasPagamento.split('\n').filter((linha) => linha.trim() !== ''),
     };
     this.erro.set('');
