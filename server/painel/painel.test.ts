@@ -558,15 +558,20 @@ describe.each(LOJAS)('painel: $nome', ({ pular, nova }) => {
   });
 
   it.skipIf(pular)(
-    'importar mantém usuários e atribuições que ainda valem e diz quais caíram',
+    'importar mantém usuários e atribuições que ainda valem, diz quais caíram, e quem editava é avisado',
     async () => {
-      const { loja, dados, dele } = c();
+      const { loja, dados, dele, app } = c();
       const outro = lerAmostra().estabelecimentos[2]?.idEstabelecimento as number;
       await dados.atribuir(c().idDono, [dele, outro], c().idDono);
+      const n = new Navegador(app);
+      await n.entrar(DONO);
+      const aberto = await lerParaEditar(n, dele);
       const catalogo = lerAmostra();
       catalogo.estabelecimentos = catalogo.estabelecimentos.filter(
         (e) => e.idEstabelecimento !== outro,
       );
+      const editadoNoArquivo = catalogo.estabelecimentos.find((e) => e.idEstabelecimento === dele);
+      if (editadoNoArquivo) editadoNoArquivo.endereco = 'Rua da Importação, 1';
       const pasta = pastaTemporaria();
       const arquivo = join(pasta.caminho, 'catalogo.json');
       const { writeFileSync } = await import('node:fs');
@@ -582,6 +587,10 @@ describe.each(LOJAS)('painel: $nome', ({ pular, nova }) => {
       const usuarios = await dados.listarUsuarios();
       expect(usuarios.find((u) => u.email === DONO)?.estabelecimentos).toEqual([dele]);
       expect(usuarios).toHaveLength(2);
+      // The record open in the console changed under it: its save is refused, not merged.
+      const depois = await n.pedir('PUT', `/api/painel/estabelecimentos/${dele}`, aberto);
+      expect(depois.statusCode).toBe(409);
+      expect((await lerParaEditar(n, dele)).estabelecimento.endereco).toBe('Rua da Importação, 1');
     },
   );
 

@@ -98,7 +98,7 @@ function precoParaGravar(digitado: string, original: Preco | undefined): Preco {
                       <textarea matInput formControlName="descricaoCompleta" rows="2"></textarea>
                       <mat-error>{{ mensagem(produto.get('descricaoCompleta')) }}</mat-error>
                     </mat-form-field>
-                    <div formArrayName="precos" class="linha">
+                    <div formArrayName="precos" class="variedades">
                       @for (preco of precosDe(i, j).controls; track preco; let k = $index) {
                         <div class="linha" [formGroupName]="k">
                           <mat-form-field appearance="outline">
