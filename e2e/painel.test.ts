@@ -47,7 +47,8 @@ function vigiar(pagina: Page): Page {
 }
 
 async function entrar(pagina: Page, url: string, email: string, senha: string): Promise<void> {
-  await pagina.goto(`${url}painel/`);
+  // Straight to the sign-in screen, as from a bookmark: the page fetches its own CSRF cookie.
+  await pagina.goto(`${url}painel/#/entrar`);
   await pagina.getByLabel('E-mail').fill(email);
   await pagina.getByLabel('Senha').fill(senha);
   await pagina.getByRole('button', { name: 'Entrar' }).click();

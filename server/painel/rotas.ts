@@ -342,8 +342,10 @@ export async function registrarPainel(app: FastifyInstance, opcoes: OpcoesDoPain
         let bytes: Buffer;
         try {
           bytes = await arquivo.toBuffer();
-        } catch {
-          throw new ErroDoPedido(413, 'Foto grande demais (máximo 8 MB).');
+        } catch (erro) {
+          if ((erro as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+            throw new ErroDoPedido(413, 'Foto grande demais (máximo 8 MB).');
+          throw erro;
         }
         let foto: Buffer;
         try {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
@@ -71,7 +71,7 @@ import { PainelService, Recusa } from '../../services/painel.service';
     }
   `,
 })
-export class EntrarPage {
+export class EntrarPage implements OnInit {
   private readonly painel = inject(PainelService);
   private readonly router = inject(Router);
   protected readonly form = inject(FormBuilder).nonNullable.group({
@@ -81,6 +81,17 @@ export class EntrarPage {
   protected readonly erro = signal('');
   protected readonly enviando = signal(false);
   protected readonly mensagem = mensagemDoCampo;
+
+  /**
+   * Asking for the session also gives this browser its CSRF cookie, which the sign-in itself
+   * must send back; someone already signed in goes on to the list.
+   */
+  ngOnInit(): void {
+    this.painel.carregarSessao().then(
+      (usuario) => (usuario ? this.router.navigateByUrl('/estabelecimentos') : undefined),
+      () => this.erro.set('Sem conexão com o serviço.'),
+    );
+  }
 
   protected async entrar(): Promise<void> {
     if (this.form.invalid) {
