@@ -214,4 +214,48 @@ describe.each(TELAS)('painel num navegador: $nome', ({ opcoes }) => {
     await admin.close();
     await dona.close();
   });
+
+  it('textos hostis gravados pelo painel aparecem como texto no painel', async () => {
+    const contexto = await navegador.newContext(opcoes);
+    const pagina = vigiar(await contexto.newPage());
+    await entrar(pagina, url, 'admin@quelvo.teste', SENHA_ADMIN);
+    const HOSTIS = {
+      titulo: '<img src=x onerror="window.__invadido=1">',
+      prato: '{{ 7 * 7 }} <script>window.__invadido=2</script>',
+    };
+    const status = await pagina.evaluate(
+      async ({ id, hostis }) => {
+        const csrf = /XSRF-TOKEN=([^;]+)/.exec(document.cookie)?.[1] ?? '';
+        const lido = (await (await fetch(`/api/painel/estabelecimentos/${id}`)).json()) as {
+          versao: string;
+          estabelecimento: {
+            tituloEstabelecimento: string;
+            cardapio: { produtos: { miniTituloProduto: string }[] }[];
+          };
+        };
+        lido.estabelecimento.tituloEstabelecimento = hostis.titulo;
+        const produto = lido.estabelecimento.cardapio[0]?.produtos[0];
+        if (produto) produto.miniTituloProduto = hostis.prato;
+        const r = await fetch(`/api/painel/estabelecimentos/${id}`, {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json', 'x-xsrf-token': csrf },
+          body: JSON.stringify(lido),
+        });
+        return r.status;
+      },
+      { id: alheio.idEstabelecimento, hostis: HOSTIS },
+    );
+    expect(status).toBe(200);
+    await pagina.reload();
+    await expect.poll(() => pagina.locator('table tbody').textContent()).toContain(HOSTIS.titulo);
+    await pagina.goto(`${url}painel/#/estabelecimentos/${alheio.idEstabelecimento}/cardapio`);
+    await pagina.getByRole('heading', { name: `Cardápio de ${HOSTIS.titulo}` }).waitFor();
+    await expect.poll(() => pagina.getByLabel('Prato').first().inputValue()).toBe(HOSTIS.prato);
+    expect(
+      await pagina.evaluate(() => (window as { __invadido?: number }).__invadido),
+    ).toBeUndefined();
+    expect(await pagina.locator('img[src="x"], main script').count()).toBe(0);
+    expect(errosDasPaginas).toEqual([]);
+    await contexto.close();
+  });
 });
