@@ -17,7 +17,9 @@ export async function anunciarPainel(app: FastifyInstance, endereco: string): Pr
   const dados = DADOS.get(app);
   if (!dados) return '';
   const linhas = [`  Painel em ${endereco}painel/`];
-  if ((await dados.contarUsuarios()) === 0)
+  // A database that is not answering yet says nothing here: the service already told.
+  const usuarios = await dados.contarUsuarios().catch(() => undefined);
+  if (usuarios === 0)
     linhas.push(
       '  Nenhum usuário do painel ainda. Crie o primeiro administrador (a senha é pedida):',
       `    ${COMO_CRIAR_O_PRIMEIRO}`,
