@@ -306,4 +306,45 @@ describe.skipIf(!NGINX)('the nginx front (skipped without nginx)', () => {
       await consulta;
     }
   });
+
+  it('passes the console through to the service, never kept, a large photo and the client address included', async () => {
+    for (let i = 0; i < 2; i++) {
+      const sessao = await pedir(porta, '/api/painel/sessao');
+      expect(sessao.status).toBe(200);
+      expect(String(sessao.cabecalhos['set-cookie'])).toContain('XSRF-TOKEN=');
+    }
+    expect(observador.de('/api/painel/sessao')).toHaveLength(2);
+    await pedir(porta, '/painel/');
+    expect(observador.de('/painel/')).toHaveLength(1);
+    // 2 MB, past nginx's default body bound: the service's own answer (no CSRF code) comes back.
+    const corpo = Buffer.alloc(2 * 1024 * 1024);
+    const foto = await new Promise<{ status: number; corpo: string }>((responder, falhar) => {
+      const envio = request(
+        {
+          host: '127.0.0.1',
+          port: porta,
+          path: '/api/painel/estabelecimentos/1/fotos',
+          method: 'POST',
+          headers: {
+            'content-type': 'multipart/form-data; boundary=x',
+            'content-length': corpo.length,
+          },
+        },
+        (resposta) => {
+          const partes: Buffer[] = [];
+          resposta.on('data', (parte: Buffer) => partes.push(parte));
+          resposta.on('end', () =>
+            responder({
+              status: resposta.statusCode ?? 0,
+              corpo: Buffer.concat(partes).toString(),
+            }),
+          );
+        },
+      );
+      envio.on('error', falhar);
+      envio.end(corpo);
+    });
+    expect(foto.status).toBe(403);
+    expect(foto.corpo).toContain('proteção do painel');
+  });
 });

@@ -85,6 +85,8 @@ export async function criarServidor(opcoes: OpcoesDoServidor = {}): Promise<Fast
     ),
     logController: new UmaLinhaPorPedido(),
     childLoggerFactory: registroDoPedido(opcoes.logger),
+    // The front on this machine (deploy/nginx) says who the client is; nobody else may.
+    trustProxy: 'loopback',
     bodyLimit: 16 * 1024,
     // A missing Host is refused in JSON below, not with node's empty 400. Timeouts are checked
     // every second (not every 30): a client that never finishes its headers goes after
