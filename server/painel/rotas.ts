@@ -1,5 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import cookie from '@fastify/cookie';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
@@ -111,6 +113,10 @@ export async function registrarPainel(app: FastifyInstance, opcoes: OpcoesDoPain
   const imagemExiste = verificadorDeImagens(opcoes.diretorioImagens);
 
   await app.register(async (painel) => {
+    // The catalogue's public API is what the OpenAPI document describes; the console's is its own.
+    painel.addHook('onRoute', (rota) => {
+      rota.schema = { ...rota.schema, hide: true };
+    });
     await painel.register(cookie);
     await painel.register(helmet, {
       contentSecurityPolicy: {
@@ -429,16 +435,24 @@ export async function registrarPainel(app: FastifyInstance, opcoes: OpcoesDoPain
 
 /** The console's build; its hashed bundles are kept for ever, index.html revalidated. */
 async function registrarArquivosDoPainel(painel: FastifyInstance, pasta: string): Promise<void> {
-  painel.get('/painel', (_pedido, resposta) => resposta.redirect(PREFIXO_DO_PAINEL, 301));
   if (!ehPasta(pasta)) {
-    painel.get(`${PREFIXO_DO_PAINEL}*`, (_pedido, resposta) =>
+    const semPainel = (_pedido: FastifyRequest, resposta: FastifyReply) =>
       resposta
         .code(404)
         .header('cache-control', 'no-store')
-        .send(corpoDeErro('O painel ainda não foi compilado: rode npm start.')),
-    );
+        .send(corpoDeErro('O painel ainda não foi compilado: rode npm start.'));
+    painel.get(PREFIXO_DO_PAINEL, semPainel);
+    painel.get(`${PREFIXO_DO_PAINEL}*`, semPainel);
     return;
   }
+  // The console's page itself, at /painel/ (and /painel: trailing slashes are ignored); the
+  // static plugin's own index is not reached under that routing.
+  painel.get(PREFIXO_DO_PAINEL, async (_pedido, resposta) =>
+    resposta
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(await readFile(join(pasta, 'index.html'))),
+  );
   await painel.register(fastifyStatic, {
     root: pasta,
     prefix: PREFIXO_DO_PAINEL,
