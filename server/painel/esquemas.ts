@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { esquemaDoEstabelecimento } from '../catalogo/arquivo.js';
+import { esquemaDoCatalogo, esquemaDoEstabelecimento } from '../catalogo/arquivo.js';
 import { caminhoJson } from '../catalogo/validacao.js';
 import { SENHA_MAXIMA, SENHA_MINIMA } from './senhas.js';
 
@@ -65,6 +65,27 @@ export const esquemaDoId = z.strictObject({ id: idDoPedido });
 
 export const esquemaDasAtribuicoes = z.strictObject({
   estabelecimentos: z.array(idDoPedido, { error: 'informe a lista de estabelecimentos' }).max(1000),
+});
+
+// A place's name, checked as an import checks it once the spaces typed around it are gone.
+const nomeDoLugar = (esquema: z.ZodType<string, string>) =>
+  z.string({ error: 'informe o nome' }).trim().pipe(esquema);
+const lugaresDoArquivo = esquemaDoCatalogo.shape;
+
+export const esquemaDoNomeDoBairro = z.strictObject({
+  nome: nomeDoLugar(lugaresDoArquivo.bairros.element.shape.nomeBairro),
+});
+
+export const esquemaDoNomeDoMunicipio = z.strictObject({
+  nome: nomeDoLugar(lugaresDoArquivo.municipios.element.shape.nomeMunicipio),
+});
+
+export const esquemaDaSiglaDoEstado = z.strictObject({
+  sigla: z
+    .string({ error: 'informe a sigla' })
+    .trim()
+    .toUpperCase()
+    .pipe(lugaresDoArquivo.estados.element.shape.siglaEstado),
 });
 
 const filtroOpcional = idDoPedido.optional();

@@ -3,159 +3,26 @@ import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { criarServidor } from '../app.js';
 import { PASTA_DE_IMAGENS_DA_AMOSTRA } from '../caminhos.js';
-import type { EstabelecimentoDoArquivo } from '../catalogo/arquivo.js';
 import { executarComando } from '../catalogo/comandos.js';
-import type { RepositorioCompleto } from '../dados/abrir.js';
-import { RepositorioPostgres } from '../dados/postgres/repositorio-postgres.js';
-import { RepositorioSqlite } from '../dados/sqlite/repositorio-sqlite.js';
 import { lerAmostra, pastaTemporaria, URL_PUBLICA } from '../testes/apoio.js';
-import { esquemaDeTeste, URL_DO_POSTGRES_DE_TESTE } from '../testes/postgres.js';
+import {
+  ADMIN,
+  type Cena,
+  desmontar,
+  DONO,
+  lerParaEditar,
+  LOJAS,
+  montarCena,
+  Navegador,
+  SENHA,
+} from '../testes/painel.js';
 import { anunciarPainel, COMO_CRIAR_O_PRIMEIRO } from './anuncio.js';
 import { baseDoRepositorio } from './dados/base.js';
 import { DadosDoPainel } from './dados/painel-dados.js';
 import { CABECALHO_CSRF, COOKIE_CSRF, COOKIE_DA_SESSAO } from './rotas.js';
-import { resumirSenha } from './senhas.js';
-
-interface Loja {
-  abrir(): Promise<RepositorioCompleto>;
-  /** The SQLite file, for the command line; undefined for PostgreSQL. */
-  ambiente: Record<string, string>;
-  remover(): Promise<void>;
-}
-
-const LOJAS: { nome: string; pular: boolean; nova: () => Promise<Loja> }[] = [
-  {
-    nome: 'SQLite',
-    pular: false,
-    nova: () => {
-      const pasta = pastaTemporaria();
-      const arquivo = join(pasta.caminho, 'quelvo.sqlite');
-      return Promise.resolve({
-        abrir: () => Promise.resolve(RepositorioSqlite.abrir(arquivo, lerAmostra)),
-        ambiente: { DATABASE_FILE: arquivo },
-        remover: () => Promise.resolve(pasta.remover()),
-      });
-    },
-  },
-  {
-    nome: 'PostgreSQL',
-    pular: URL_DO_POSTGRES_DE_TESTE === undefined,
-    nova: async () => {
-      const esquema = await esquemaDeTeste();
-      return {
-        abrir: () => RepositorioPostgres.abrir(esquema.url, lerAmostra),
-        ambiente: { DATABASE_URL: esquema.url },
-        remover: () => esquema.remover(),
-      };
-    },
-  },
-];
-
-const SENHA = 'senha muito boa 1';
-const ADMIN = 'admin@quelvo.teste';
-const DONO = 'dono@quelvo.teste';
-
-/** A browser of its own: keeps the cookies it was given and sends the CSRF header back. */
-class Navegador {
-  readonly cookies = new Map<string, string>();
-  constructor(private readonly app: FastifyInstance) {}
-
-  async pedir(
-    method: 'GET' | 'POST' | 'PUT',
-    url: string,
-    payload?: unknown,
-    cabecalhos: Record<string, string> = {},
-  ): Promise<LightMyRequestResponse> {
-    if (method !== 'GET' && !this.cookies.has(COOKIE_CSRF))
-      await this.pedir('GET', '/api/painel/sessao');
-    const csrf = this.cookies.get(COOKIE_CSRF);
-    const resposta = await this.app.inject({
-      method,
-      url,
-      payload: payload as object | undefined,
-      cookies: Object.fromEntries(this.cookies),
-      headers: { ...(method !== 'GET' && csrf ? { [CABECALHO_CSRF]: csrf } : {}), ...cabecalhos },
-    });
-    for (const c of resposta.cookies) {
-      if (c.value === '' || (c.expires && c.expires.getTime() < Date.now()))
-        this.cookies.delete(c.name);
-      else this.cookies.set(c.name, c.value);
-    }
-    return resposta;
-  }
-
-  entrar(email: string, senha = SENHA) {
-    return this.pedir('POST', '/api/painel/entrar', { email, senha });
-  }
-}
-
-interface Cena {
-  loja: Loja;
-  repositorio: RepositorioCompleto;
-  app: FastifyInstance;
-  dados: DadosDoPainel;
-  idDono: number;
-  /** The establishment assigned to the responsável, and one that is not. */
-  dele: number;
-  alheio: number;
-}
-
-async function montarCena(
-  loja: Loja,
-  limites = { porConta: 5, porEndereco: 100 },
-  urlPublica = URL_PUBLICA,
-  diretorioImagens?: string,
-): Promise<Cena> {
-  const repositorio = await loja.abrir();
-  const app = await criarServidor({
-    repositorio,
-    urlPublica,
-    diretorioImagens,
-    diretorioApp: join(pastaTemporaria().caminho, 'sem-app'),
-    diretorioPainel: join(pastaTemporaria().caminho, 'sem-painel'),
-    limitesDeEntrada: limites,
-  });
-  const base = baseDoRepositorio(repositorio);
-  if (!base) throw new Error('sem base');
-  const dados = new DadosDoPainel(base);
-  const admin = await dados.criarUsuario({
-    email: ADMIN,
-    nome: 'Admin',
-    papel: 'administrador',
-    hashSenha: await resumirSenha(SENHA),
-  });
-  const dono = await dados.criarUsuario({
-    email: DONO,
-    nome: 'Dono',
-    papel: 'responsavel',
-    hashSenha: await resumirSenha(SENHA),
-  });
-  if (!admin || !dono) throw new Error('usuários não criados');
-  const [dele, alheio] = lerAmostra().estabelecimentos.map((e) => e.idEstabelecimento) as [
-    number,
-    number,
-  ];
-  await dados.atribuir(dono.idUsuario, [dele], admin.idUsuario);
-  return { loja, repositorio, app, dados, idDono: dono.idUsuario, dele, alheio };
-}
-
-async function desmontar(cena: Cena | undefined): Promise<void> {
-  if (!cena) return;
-  await cena.dados.fechar();
-  await cena.app.close();
-  await cena.repositorio.fechar();
-  await cena.loja.remover();
-}
-
-async function lerParaEditar(n: Navegador, id: number) {
-  const r = await n.pedir('GET', `/api/painel/estabelecimentos/${id}`);
-  expect(r.statusCode).toBe(200);
-  return r.json<{ estabelecimento: EstabelecimentoDoArquivo; versao: string }>();
-}
 
 describe.each(LOJAS)('painel: $nome', ({ pular, nova }) => {
   let cena: Cena | undefined;

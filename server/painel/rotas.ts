@@ -8,7 +8,6 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { z } from 'zod';
 import type { RespostasDoCatalogo } from '../cache/respostas-do-catalogo.js';
 import { verificadorDeImagens } from '../catalogo/carregar.js';
 import type { CatalogoRepositorio } from '../dados/repositorio.js';
@@ -26,12 +25,12 @@ import {
   esquemaDoFiltro,
   esquemaDoId,
   esquemaDoNovoUsuario,
-  type ProblemaDoCampo,
-  problemasDe,
 } from './esquemas.js';
 import { descreverMudancas, prepararGravacao, type Recusa } from './gravacao.js';
 import { FotoRecusada, guardarFoto, MAIOR_FOTO_EM_BYTES, reencodarFoto } from './fotos.js';
+import { registrarLugares } from './lugares.js';
 import { conferirSenha, resumirSenha } from './senhas.js';
+import { ErroDeValidacao, validar } from './validacao.js';
 
 export const PREFIXO_DA_API = '/api/painel';
 export const PREFIXO_DO_PAINEL = '/painel/';
@@ -71,18 +70,6 @@ const MENSAGEM_DESATUALIZADO =
   'Este estabelecimento foi alterado por outra pessoa (ou por uma importação) desde que você o abriu. Recarregue para ver a versão atual; suas alterações não foram gravadas.';
 
 const METODOS_SEGUROS = new Set(['GET', 'HEAD', 'OPTIONS']);
-
-class ErroDeValidacao extends Error {
-  constructor(readonly problemas: ProblemaDoCampo[]) {
-    super('Confira os campos marcados.');
-  }
-}
-
-function validar<T extends z.ZodType>(esquema: T, valor: unknown): z.output<T> {
-  const leitura = esquema.safeParse(valor ?? {});
-  if (!leitura.success) throw new ErroDeValidacao(problemasDe(leitura.error));
-  return leitura.data;
-}
 
 const resumoDoToken = (token: string) => createHash('sha256').update(token).digest('base64url');
 
@@ -427,6 +414,13 @@ export async function registrarPainel(app: FastifyInstance, opcoes: OpcoesDoPain
           },
         ]);
       return { ok: true };
+    });
+
+    registrarLugares(painel, {
+      api,
+      dados,
+      exigirAdministrador,
+      catalogoMudou: () => opcoes.respostas.invalidar(),
     });
 
     await registrarArquivosDoPainel(painel, opcoes.diretorioPainel);

@@ -491,7 +491,7 @@ async function buscarUsuario(x: Executor, idUsuario: number): Promise<UsuarioCom
   return linha && usuarioDaLinha(linha);
 }
 
-async function auditar(
+export async function auditar(
   x: Executor,
   idUsuario: number,
   idEstabelecimento: number | null,
