@@ -24,6 +24,110 @@ import { baseDoRepositorio } from './dados/base.js';
 import { DadosDoPainel } from './dados/painel-dados.js';
 import { CABECALHO_CSRF, COOKIE_CSRF, COOKIE_DA_SESSAO } from './rotas.js';
 
+type Acesso = 'publica' | 'usuario' | 'administrador' | 'registro';
+
+interface Rota {
+  method: 'GET' | 'POST' | 'PUT';
+  url: string;
+  corpo?: unknown;
+  /** Who may: anyone, any signed-in user, administrators, or those the record is assigned to. */
+  acesso: Acesso;
+}
+
+/**
+ * Every route of the console's API, each with a body it would act on: the record-scoped ones
+ * aimed at the establishment not assigned to the responsável.
+ */
+async function todasAsRotas(cena: Cena): Promise<Rota[]> {
+  const admin = new Navegador(cena.app);
+  await admin.entrar(ADMIN);
+  const alheio = await lerParaEditar(admin, cena.alheio);
+  const idAdmin = (await cena.dados.usuarioPorEmail(ADMIN))?.idUsuario ?? 0;
+  const e = `/api/painel/estabelecimentos/${cena.alheio}`;
+  return [
+    { method: 'GET', url: '/api/painel/sessao', acesso: 'publica' },
+    {
+      method: 'POST',
+      url: '/api/painel/entrar',
+      corpo: { email: DONO, senha: SENHA },
+      acesso: 'publica',
+    },
+    { method: 'POST', url: '/api/painel/sair', acesso: 'publica' },
+    {
+      method: 'POST',
+      url: '/api/painel/senha',
+      corpo: { senhaAtual: SENHA, senhaNova: 'outra senha boa' },
+      acesso: 'usuario',
+    },
+    { method: 'GET', url: '/api/painel/estabelecimentos', acesso: 'usuario' },
+    { method: 'GET', url: e, acesso: 'registro' },
+    {
+      method: 'PUT',
+      url: e,
+      corpo: {
+        versao: alheio.versao,
+        estabelecimento: { ...alheio.estabelecimento, tituloEstabelecimento: 'Tomado' },
+      },
+      acesso: 'registro',
+    },
+    { method: 'POST', url: `${e}/fotos`, corpo: {}, acesso: 'registro' },
+    { method: 'GET', url: `${e}/auditoria`, acesso: 'registro' },
+    { method: 'GET', url: '/api/painel/auditoria', acesso: 'administrador' },
+    { method: 'GET', url: '/api/painel/usuarios', acesso: 'administrador' },
+    {
+      method: 'POST',
+      url: '/api/painel/usuarios',
+      corpo: { email: 'x@y.zz', nome: 'X', papel: 'administrador', senha: SENHA },
+      acesso: 'administrador',
+    },
+    {
+      method: 'PUT',
+      url: `/api/painel/usuarios/${idAdmin}/ativo`,
+      corpo: { ativo: false },
+      acesso: 'administrador',
+    },
+    {
+      method: 'PUT',
+      url: `/api/painel/usuarios/${cena.idDono}/estabelecimentos`,
+      corpo: { estabelecimentos: [cena.alheio] },
+      acesso: 'administrador',
+    },
+    {
+      method: 'POST',
+      url: '/api/painel/municipios/11/bairros',
+      corpo: { nome: 'Vila' },
+      acesso: 'administrador',
+    },
+    {
+      method: 'PUT',
+      url: '/api/painel/bairros/111',
+      corpo: { nome: 'Vila' },
+      acesso: 'administrador',
+    },
+    {
+      method: 'PUT',
+      url: '/api/painel/municipios/11',
+      corpo: { nome: 'Vila' },
+      acesso: 'administrador',
+    },
+    {
+      method: 'PUT',
+      url: '/api/painel/estados/1',
+      corpo: { sigla: 'XX' },
+      acesso: 'administrador',
+    },
+  ];
+}
+
+/** What a refused request must leave as it was: the catalogue, the users, the audit log. */
+async function estadoDoBanco(cena: Cena): Promise<string> {
+  return JSON.stringify([
+    await cena.repositorio.exportar(),
+    await cena.dados.listarUsuarios(),
+    await cena.dados.auditoria(undefined, 10_000),
+  ]);
+}
+
 describe.each(LOJAS)('painel: $nome', ({ pular, nova }) => {
   let cena: Cena | undefined;
   const c = () => cena as Cena;
@@ -123,37 +227,38 @@ describe.each(LOJAS)('painel: $nome', ({ pular, nova }) => {
     expect(desativar.statusCode).toBe(200);
     expect((await dono.pedir('GET', '/api/painel/estabelecimentos')).statusCode).toBe(401);
     expect((await dono.entrar(DONO)).statusCode).toBe(401);
+    // Ended, not held back: enabled again, the user signs in anew; the old session stays dead.
+    const antiga = dono.cookies.get(COOKIE_DA_SESSAO) ?? '';
+    expect(antiga).not.toBe('');
+    const reativar = await admin.pedir('PUT', `/api/painel/usuarios/${c().idDono}/ativo`, {
+      ativo: true,
+    });
+    expect(reativar.statusCode).toBe(200);
+    expect((await dono.pedir('GET', '/api/painel/estabelecimentos')).statusCode).toBe(401);
   });
 
   it.skipIf(pular)(
-    'CSRF: um pedido que muda algo sem o código do cookie no cabeçalho é recusado',
+    "CSRF: every request that changes something is refused without the cookie's code in its header, and changes nothing",
     async () => {
       const n = new Navegador(c().app);
       await n.entrar(ADMIN);
-      const { estabelecimento, versao } = await lerParaEditar(n, c().dele);
-      const corpo = {
-        versao,
-        estabelecimento: { ...estabelecimento, tituloEstabelecimento: 'Forjado' },
-      };
-      const url = `/api/painel/estabelecimentos/${c().dele}`;
-      const semCabecalho = await c().app.inject({
-        method: 'PUT',
-        url,
-        payload: corpo,
-        cookies: Object.fromEntries(n.cookies),
-      });
-      const outroValor = await c().app.inject({
-        method: 'PUT',
-        url,
-        payload: corpo,
-        cookies: Object.fromEntries(n.cookies),
-        headers: { [CABECALHO_CSRF]: 'outro' },
-      });
-      expect(semCabecalho.statusCode).toBe(403);
-      expect(outroValor.statusCode).toBe(403);
-      expect((await lerParaEditar(n, c().dele)).estabelecimento.tituloEstabelecimento).toBe(
-        estabelecimento.tituloEstabelecimento,
-      );
+      const rotas = (await todasAsRotas(c())).filter((r) => r.method !== 'GET');
+      const antes = await estadoDoBanco(c());
+      for (const { method, url, corpo } of rotas)
+        for (const cabecalhos of [{}, { [CABECALHO_CSRF]: 'outro' }]) {
+          const r = await c().app.inject({
+            method,
+            url,
+            payload: corpo as object | undefined,
+            cookies: Object.fromEntries(n.cookies),
+            headers: cabecalhos,
+          });
+          expect(r.statusCode, `${method} ${url} ${JSON.stringify(cabecalhos)}`).toBe(403);
+          expect(r.json<{ erro: string }>().erro).toContain('código de proteção');
+        }
+      expect(await estadoDoBanco(c())).toBe(antes);
+      // Signing out was refused too: the session still opens the console.
+      expect((await n.pedir('GET', '/api/painel/usuarios')).statusCode).toBe(200);
       // The login itself too: a page elsewhere cannot sign the browser in.
       const entrada = await c().app.inject({
         method: 'POST',
@@ -161,6 +266,28 @@ describe.each(LOJAS)('painel: $nome', ({ pular, nova }) => {
         payload: { email: ADMIN, senha: SENHA },
       });
       expect(entrada.statusCode).toBe(403);
+    },
+  );
+
+  it.skipIf(pular)(
+    'every route: 401 without a session, 403 for a responsável outside their own, and nothing written',
+    async () => {
+      const rotas = (await todasAsRotas(c())).filter((r) => r.acesso !== 'publica');
+      const antes = await estadoDoBanco(c());
+      const semSessao = new Navegador(c().app);
+      const dono = new Navegador(c().app);
+      await dono.entrar(DONO);
+      for (const { method, url, corpo, acesso } of rotas) {
+        const anonimo = await semSessao.pedir(method, url, corpo);
+        expect(anonimo.statusCode, `${method} ${url} without a session`).toBe(401);
+        if (acesso === 'usuario') continue;
+        const r = await dono.pedir(method, url, corpo);
+        expect(r.statusCode, `${method} ${url} as the responsável`).toBe(403);
+      }
+      expect(await estadoDoBanco(c())).toBe(antes);
+      expect(rotas.map((r) => r.acesso)).toEqual(
+        expect.arrayContaining(['usuario', 'registro', 'administrador']),
+      );
     },
   );
 
@@ -213,24 +340,6 @@ describe.each(LOJAS)('painel: $nome', ({ pular, nova }) => {
           .pedir('GET', `/api/painel/estabelecimentos/${c().alheio}`)
           .then((x) => x.json<unknown>()),
       ).toEqual(alheio);
-
-      for (const [method, url, corpo] of [
-        ['GET', '/api/painel/usuarios', undefined],
-        [
-          'POST',
-          '/api/painel/usuarios',
-          { email: 'x@y.zz', nome: 'X', papel: 'administrador', senha: SENHA },
-        ],
-        [
-          'PUT',
-          `/api/painel/usuarios/${c().idDono}/estabelecimentos`,
-          { estabelecimentos: [c().alheio] },
-        ],
-        ['GET', '/api/painel/auditoria', undefined],
-      ] as const)
-        expect((await n.pedir(method, url, corpo)).statusCode, url).toBe(403);
-      const semSessao = new Navegador(c().app);
-      expect((await semSessao.pedir('GET', '/api/painel/estabelecimentos')).statusCode).toBe(401);
     },
   );
 
