@@ -28,10 +28,10 @@ const prato = visita.pratoComVariedades;
 
 const TELAS: { nome: string; opcoes: BrowserContextOptions }[] = [
   {
-    nome: 'computador 1280x800',
+    nome: 'desktop 1280x800',
     opcoes: { viewport: { width: 1280, height: 800 }, locale: 'pt-BR' },
   },
-  { nome: 'telefone 390x844', opcoes: TELEFONE },
+  { nome: 'phone 390x844', opcoes: TELEFONE },
 ];
 
 /** Errors the console's pages write: a script or style the CSP blocked would show here. */
@@ -55,7 +55,7 @@ async function entrar(pagina: Page, url: string, email: string, senha: string): 
   await pagina.getByRole('heading', { name: 'Estabelecimentos' }).waitFor();
 }
 
-describe.each(TELAS)('painel num navegador: $nome', ({ opcoes }) => {
+describe.each(TELAS)('console in a browser: $nome', ({ opcoes }) => {
   let navegador: Browser;
   let app: FastifyInstance;
   let url: string;
@@ -95,7 +95,7 @@ describe.each(TELAS)('painel num navegador: $nome', ({ opcoes }) => {
     rmSync(pasta, { recursive: true, force: true });
   });
 
-  it('o administrador cria um responsável; ele muda um preço e põe uma foto; o app mostra; o alheio é 403', async () => {
+  it('an administrator creates a responsável; they change a price and add a photo; the app shows both; another establishment is 403', async () => {
     // 1. The administrator creates a responsável and assigns one establishment.
     const admin = await navegador.newContext(opcoes);
     const paginaAdmin = vigiar(await admin.newPage());
@@ -215,7 +215,7 @@ describe.each(TELAS)('painel num navegador: $nome', ({ opcoes }) => {
     await dona.close();
   });
 
-  it('textos hostis gravados pelo painel aparecem como texto no painel', async () => {
+  it('hostile texts saved through the console are shown as text in the console', async () => {
     const contexto = await navegador.newContext(opcoes);
     const pagina = vigiar(await contexto.newPage());
     await entrar(pagina, url, 'admin@quelvo.teste', SENHA_ADMIN);

@@ -128,7 +128,7 @@ async function estadoDoBanco(cena: Cena): Promise<string> {
   ]);
 }
 
-describe.each(LOJAS)('painel: $nome', ({ pular, nova }) => {
+describe.each(LOJAS)('console: $nome', ({ pular, nova }) => {
   let cena: Cena | undefined;
   const c = () => cena as Cena;
   beforeEach(async () => {
@@ -140,7 +140,7 @@ describe.each(LOJAS)('painel: $nome', ({ pular, nova }) => {
   });
 
   it.skipIf(pular)(
-    'migrações: um banco feito antes delas abre, mantém o catálogo e ganha as tabelas',
+    'migrations: a database made before them opens, keeps its catalogue and gains the tables',
     async () => {
       const { repositorio, loja } = c();
       const antes = await repositorio.exportar();
@@ -174,7 +174,7 @@ describe.each(LOJAS)('painel: $nome', ({ pular, nova }) => {
   );
 
   it.skipIf(pular)(
-    'entrada: mesma resposta para e-mail desconhecido e senha errada; sessão em cookie httpOnly SameSite, trocada a cada entrada',
+    'sign-in: the same answer for an unknown e-mail and a wrong password; the session in an httpOnly SameSite cookie, a new one at each sign-in',
     async () => {
       const n = new Navegador(c().app);
       const desconhecido = await n.entrar('ninguem@quelvo.teste');
@@ -200,16 +200,19 @@ describe.each(LOJAS)('painel: $nome', ({ pular, nova }) => {
     },
   );
 
-  it.skipIf(pular)('senhas guardadas como argon2id com sal próprio, nunca em claro', async () => {
-    const a = await c().dados.usuarioPorEmail(ADMIN);
-    const b = await c().dados.usuarioPorEmail(DONO);
-    expect(a?.hashSenha).toMatch(/^\$argon2id\$/);
-    expect(a?.hashSenha).not.toContain(SENHA);
-    // Same password, different salts.
-    expect(a?.hashSenha).not.toBe(b?.hashSenha);
-  });
+  it.skipIf(pular)(
+    'passwords kept as argon2id, each with its own salt, never in clear',
+    async () => {
+      const a = await c().dados.usuarioPorEmail(ADMIN);
+      const b = await c().dados.usuarioPorEmail(DONO);
+      expect(a?.hashSenha).toMatch(/^\$argon2id\$/);
+      expect(a?.hashSenha).not.toContain(SENHA);
+      // Same password, different salts.
+      expect(a?.hashSenha).not.toBe(b?.hashSenha);
+    },
+  );
 
-  it.skipIf(pular)('a sessão termina ao sair e quando o usuário é desativado', async () => {
+  it.skipIf(pular)('the session ends at sign-out and when the user is disabled', async () => {
     const dono = new Navegador(c().app);
     await dono.entrar(DONO);
     const token = dono.cookies.get(COOKIE_DA_SESSAO) ?? '';
@@ -292,7 +295,7 @@ describe.each(LOJAS)('painel: $nome', ({ pular, nova }) => {
   );
 
   it.skipIf(pular)(
-    'autorização: o responsável só vê e só muda os seus, inclusive pelo que um registro alcança',
+    'authorisation: a responsável sees and changes only their own, records reached through another included',
     async () => {
       const n = new Navegador(c().app);
       await n.entrar(DONO);
@@ -344,7 +347,7 @@ describe.each(LOJAS)('painel: $nome', ({ pular, nova }) => {
   );
 
   it.skipIf(pular)(
-    'gravar: preço como digitado, uma linha de auditoria, o app vê na próxima consulta; versão velha dá 409',
+    'save: the price as typed, one audit line, the app sees it at its next request; a stale version gets 409',
     async () => {
       const { app, dele } = c();
       const antesNoApp = await app.inject({ method: 'GET', url: `/api/estabelecimento/${dele}` });
@@ -413,7 +416,7 @@ describe.each(LOJAS)('painel: $nome', ({ pular, nova }) => {
   );
 
   it.skipIf(pular)(
-    'campos inválidos: mensagem em português no caminho do campo, nada gravado',
+    "invalid fields: a Portuguese message at the field's path, nothing written",
     async () => {
       const n = new Navegador(c().app);
       await n.entrar(DONO);
@@ -458,7 +461,7 @@ describe.each(LOJAS)('painel: $nome', ({ pular, nova }) => {
   );
 
   it.skipIf(pular)(
-    'administrador: cria responsável, atribui um estabelecimento, e ele entra e o vê',
+    'an administrator creates a responsável and assigns an establishment; they sign in and see it',
     async () => {
       const admin = new Navegador(c().app);
       await admin.entrar(ADMIN);
@@ -513,28 +516,31 @@ describe.each(LOJAS)('painel: $nome', ({ pular, nova }) => {
     },
   );
 
-  it.skipIf(pular)('trocar a própria senha pede a atual e encerra as outras sessões', async () => {
-    const aqui = new Navegador(c().app);
-    const ali = new Navegador(c().app);
-    await aqui.entrar(DONO);
-    await ali.entrar(DONO);
-    const errada = await aqui.pedir('POST', '/api/painel/senha', {
-      senhaAtual: 'não é esta',
-      senhaNova: 'outra senha boa',
-    });
-    expect(errada.statusCode).toBe(422);
-    const certa = await aqui.pedir('POST', '/api/painel/senha', {
-      senhaAtual: SENHA,
-      senhaNova: 'outra senha boa',
-    });
-    expect(certa.statusCode).toBe(200);
-    expect((await aqui.pedir('GET', '/api/painel/estabelecimentos')).statusCode).toBe(200);
-    expect((await ali.pedir('GET', '/api/painel/estabelecimentos')).statusCode).toBe(401);
-    expect((await new Navegador(c().app).entrar(DONO, 'outra senha boa')).statusCode).toBe(200);
-  });
+  it.skipIf(pular)(
+    "changing one's own password asks for the current one and ends the other sessions",
+    async () => {
+      const aqui = new Navegador(c().app);
+      const ali = new Navegador(c().app);
+      await aqui.entrar(DONO);
+      await ali.entrar(DONO);
+      const errada = await aqui.pedir('POST', '/api/painel/senha', {
+        senhaAtual: 'não é esta',
+        senhaNova: 'outra senha boa',
+      });
+      expect(errada.statusCode).toBe(422);
+      const certa = await aqui.pedir('POST', '/api/painel/senha', {
+        senhaAtual: SENHA,
+        senhaNova: 'outra senha boa',
+      });
+      expect(certa.statusCode).toBe(200);
+      expect((await aqui.pedir('GET', '/api/painel/estabelecimentos')).statusCode).toBe(200);
+      expect((await ali.pedir('GET', '/api/painel/estabelecimentos')).statusCode).toBe(401);
+      expect((await new Navegador(c().app).entrar(DONO, 'outra senha boa')).statusCode).toBe(200);
+    },
+  );
 
   it.skipIf(pular)(
-    'importar mantém usuários e atribuições que ainda valem, diz quais caíram, e quem editava é avisado',
+    'an import keeps the users and the assignments still valid, says which were dropped, and whoever was editing is told',
     async () => {
       const { loja, dados, dele, app } = c();
       const outro = lerAmostra().estabelecimentos[2]?.idEstabelecimento as number;
@@ -571,7 +577,7 @@ describe.each(LOJAS)('painel: $nome', ({ pular, nova }) => {
   );
 
   it.skipIf(pular)(
-    'criar-usuario pela linha de comando: sem senha embutida, validada, e-mail único',
+    'criar-usuario on the command line: no built-in password, checked, one user per e-mail',
     async () => {
       const { loja } = c();
       const saida: string[] = [];
@@ -595,7 +601,7 @@ describe.each(LOJAS)('painel: $nome', ({ pular, nova }) => {
   );
 });
 
-describe('painel: limites e cabeçalhos', () => {
+describe('console: limits and headers', () => {
   let cena: Cena | undefined;
   afterEach(async () => {
     await desmontar(cena);
@@ -603,7 +609,7 @@ describe('painel: limites e cabeçalhos', () => {
   });
   const sqlite = LOJAS[0] as (typeof LOJAS)[number];
 
-  it('tentativas de entrada limitadas por conta (mesmo com a senha certa) e por endereço', async () => {
+  it('sign-in attempts bounded per account (even with the right password) and per address', async () => {
     cena = await montarCena(await sqlite.nova(), { porConta: 3, porEndereco: 6 });
     const n = new Navegador(cena.app);
     for (let i = 0; i < 3; i++)
@@ -623,7 +629,7 @@ describe('painel: limites e cabeçalhos', () => {
     expect(deOutroEndereco.statusCode).toBe(200);
   });
 
-  it('servido em https, os cookies só viajam cifrados', async () => {
+  it('served over https, the cookies travel only encrypted', async () => {
     cena = await montarCena(await sqlite.nova(), undefined, 'https://catalogo.teste');
     const n = new Navegador(cena.app);
     const r = await n.entrar(DONO);
@@ -632,7 +638,7 @@ describe('painel: limites e cabeçalhos', () => {
       expect(r.cookies.find((k) => k.name === nome)?.secure, nome).toBe(true);
   });
 
-  it('npm start diz como criar o primeiro administrador enquanto não há usuário', async () => {
+  it('npm start tells how to create the first administrator while there is no user', async () => {
     cena = await montarCena(await sqlite.nova());
     const endereco = 'http://127.0.0.1:8100/';
     expect(await anunciarPainel(cena.app, endereco)).not.toContain('criar-usuario');
@@ -653,7 +659,7 @@ describe('painel: limites e cabeçalhos', () => {
     }
   });
 
-  it('fotos: decodificadas, recodificadas sem metadados, limitadas, com nome do conteúdo e servidas imutáveis', async () => {
+  it('photos: decoded, re-encoded without metadata, bounded, named by their content and served immutable', async () => {
     const imagens = pastaTemporaria();
     cpSync(PASTA_DE_IMAGENS_DA_AMOSTRA, imagens.caminho, { recursive: true });
     try {
@@ -768,7 +774,7 @@ describe('painel: limites e cabeçalhos', () => {
     }
   });
 
-  it('cabeçalhos de segurança no painel e na sua API, e só ali', async () => {
+  it('security headers on the console and its API, and only there', async () => {
     cena = await montarCena(await sqlite.nova());
     for (const url of ['/api/painel/sessao', '/painel/']) {
       const r = await cena.app.inject({ method: 'GET', url });
