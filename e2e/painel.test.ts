@@ -10,7 +10,13 @@ import { criarServidor } from '../server/app';
 import { PASTA_DE_IMAGENS_DA_AMOSTRA, RAIZ_DO_REPOSITORIO } from '../server/caminhos';
 import { executarComando } from '../server/catalogo/comandos';
 import { categoriaPorId, nomeAcessivel } from '../src/pages/apresentacao/categorias';
-import { abrirNavegador, escolherLocalizacao, TELEFONE } from './harness';
+import {
+  abrirNavegador,
+  entradasDoNivel,
+  escolherLocalizacao,
+  escolherNoNivel,
+  TELEFONE,
+} from './harness';
 import { abrirVisita, lerAmostra, PASTA_LOCAL, visitaDaAmostra } from './servico';
 
 const PASTA_DO_PAINEL = join(RAIZ_DO_REPOSITORIO, 'dist', 'painel', 'browser');
@@ -54,6 +60,20 @@ async function entrar(pagina: Page, url: string, email: string, senha: string): 
   await pagina.getByRole('button', { name: 'Entrar' }).click();
   await pagina.getByRole('heading', { name: 'Estabelecimentos' }).waitFor();
 }
+
+/** A Material select, touched where a user would: its field, whose label lies over it. */
+async function escolherNoPainel(pagina: Page, rotulo: string, opcao: string): Promise<void> {
+  await pagina
+    .locator('mat-form-field')
+    .filter({ has: pagina.getByRole('combobox', { name: rotulo, exact: true }) })
+    .click();
+  await pagina.getByRole('option', { name: opcao, exact: true }).click();
+  await pagina.getByRole('listbox').waitFor({ state: 'detached' });
+}
+
+/** The message shown beside a form field. */
+const mensagemDoCampo = (pagina: Page, rotulo: string) =>
+  pagina.locator('mat-form-field').filter({ hasText: rotulo }).locator('mat-error');
 
 describe.each(TELAS)('console in a browser: $nome', ({ opcoes }) => {
   let navegador: Browser;
@@ -203,13 +223,52 @@ describe.each(TELAS)('console in a browser: $nome', ({ opcoes }) => {
     }, alheio.idEstabelecimento);
     expect(direto).toEqual([403, 403]);
 
-    // The audit log shows the change, with who made it.
+    // The audit log shows the change, with who made it: on the establishment's page...
     await paginaAdmin.goto(`${url}painel/#/estabelecimentos/${deles.idEstabelecimento}`);
     await paginaAdmin.getByRole('heading', { name: 'Alterações registradas' }).waitFor();
     await expect
       .poll(() => paginaAdmin.locator('table').last().textContent())
       .toContain(`"${NOVO_PRECO}"`);
     expect(await paginaAdmin.locator('table').last().textContent()).toContain('dona@quelvo.teste');
+
+    // ...and on the log of every change: the user created, the assignment, the save.
+    await paginaAdmin.getByRole('link', { name: 'Alterações' }).click();
+    await paginaAdmin.getByRole('heading', { name: 'Registro de alterações' }).waitFor();
+    const linhasDoRegistro = paginaAdmin.locator('table tbody tr');
+    const registro = async () =>
+      (await linhasDoRegistro.allTextContents()).map((t) => t.replace(/\s+/g, ' '));
+    await expect.poll(() => linhasDoRegistro.count()).toBeGreaterThanOrEqual(4);
+    const todas = await registro();
+    const [gravacao, atribuicao, criacao] = todas;
+    expect(gravacao).toContain('dona@quelvo.teste');
+    expect(gravacao).toContain(deles.tituloEstabelecimento);
+    expect(gravacao).toContain('Estabelecimento gravado');
+    expect(gravacao).toContain(`"${NOVO_PRECO}"`);
+    expect(atribuicao).toContain('admin@quelvo.teste');
+    expect(atribuicao).toContain('Estabelecimentos atribuídos');
+    expect(atribuicao).toContain(`[${deles.idEstabelecimento}]`);
+    expect(criacao).toContain('Usuário criado');
+    expect(criacao).toContain('dona@quelvo.teste (responsavel)');
+    // One establishment's changes only.
+    await escolherNoPainel(paginaAdmin, 'Estabelecimento', deles.tituloEstabelecimento);
+    await expect.poll(() => linhasDoRegistro.count()).toBe(1);
+    expect((await registro())[0]).toBe(gravacao);
+
+    // 5. The administrator disables the responsável: their open page is signed out at its next
+    // request, and signing in again is refused.
+    await paginaAdmin.getByRole('link', { name: 'Usuários' }).click();
+    const cartao = paginaAdmin.locator('[data-usuario="dona@quelvo.teste"]');
+    await cartao.getByRole('button', { name: 'Desativar' }).click();
+    await paginaAdmin.getByText('dona@quelvo.teste desativado.').waitFor();
+    await expect.poll(() => cartao.textContent()).toContain('desativado');
+    await pagina.goto(`${url}painel/#/estabelecimentos`);
+    await pagina.getByText('Sua sessão terminou: entre de novo.').waitFor();
+    await pagina.reload();
+    await pagina.getByRole('heading', { name: 'Entrar no painel' }).waitFor();
+    await pagina.getByLabel('E-mail').fill('dona@quelvo.teste');
+    await pagina.getByLabel('Senha').fill(SENHA_DONO);
+    await pagina.getByRole('button', { name: 'Entrar' }).click();
+    await pagina.getByText('E-mail ou senha incorretos.').waitFor();
     expect(errosDasPaginas).toEqual([]);
     await admin.close();
     await dona.close();
@@ -255,6 +314,78 @@ describe.each(TELAS)('console in a browser: $nome', ({ opcoes }) => {
       await pagina.evaluate(() => (window as { __invadido?: number }).__invadido),
     ).toBeUndefined();
     expect(await pagina.locator('img[src="x"], main script').count()).toBe(0);
+    expect(errosDasPaginas).toEqual([]);
+    await contexto.close();
+  });
+  it('an administrator adds and renames a neighbourhood, each bad name told beside its field; the app offers the new names at its next visit', async () => {
+    const { estado, municipio, bairro } = visita;
+    const HOSTIL = '<img src=x onerror="window.__invadido=3">Vila {{ 7 * 7 }}';
+    const RENOMEADO = 'Jardim Renomeado';
+    const contexto = await navegador.newContext(opcoes);
+    const pagina = vigiar(await contexto.newPage());
+    await entrar(pagina, url, 'admin@quelvo.teste', SENHA_ADMIN);
+    await pagina.getByRole('link', { name: 'Lugares' }).click();
+    await pagina.getByRole('heading', { name: 'Lugares' }).waitFor();
+    await escolherNoPainel(pagina, 'Estado', estado.siglaEstado);
+    await escolherNoPainel(pagina, 'Município', municipio.nomeMunicipio);
+    await pagina.getByRole('heading', { name: `Bairros de ${municipio.nomeMunicipio}` }).waitFor();
+
+    const novo = pagina.getByLabel('Nome do novo bairro');
+    const adicionar = pagina.getByRole('button', { name: 'Adicionar bairro' });
+    for (const [nome, mensagem] of [
+      ['', 'texto vazio'],
+      ['x'.repeat(121), 'texto longo demais (máximo 120 caracteres)'],
+      [bairro.nomeBairro, `já existe um bairro chamado "${bairro.nomeBairro}" neste município`],
+    ]) {
+      await novo.fill(nome);
+      await adicionar.click();
+      await expect
+        .poll(() => mensagemDoCampo(pagina, 'Nome do novo bairro').textContent())
+        .toBe(mensagem);
+    }
+    await novo.fill(HOSTIL);
+    await adicionar.click();
+    await pagina.getByText(`Bairro ${HOSTIL} adicionado a ${municipio.nomeMunicipio}.`).waitFor();
+    await pagina.locator('.bairros li').filter({ hasText: HOSTIL }).waitFor();
+
+    await escolherNoPainel(pagina, 'Bairro a renomear', bairro.nomeBairro);
+    await pagina.getByLabel('Novo nome do bairro').fill(HOSTIL);
+    await pagina.getByRole('button', { name: 'Renomear bairro' }).click();
+    await expect
+      .poll(() => mensagemDoCampo(pagina, 'Novo nome do bairro').textContent())
+      .toContain('já existe um bairro chamado');
+    await pagina.getByLabel('Novo nome do bairro').fill(RENOMEADO);
+    await pagina.getByRole('button', { name: 'Renomear bairro' }).click();
+    await pagina.getByText(`Bairro ${bairro.nomeBairro} agora se chama ${RENOMEADO}.`).waitFor();
+
+    // The log of changes has both, the hostile name as text.
+    await pagina.getByRole('link', { name: 'Alterações' }).click();
+    const linhas = pagina.locator('table tbody tr');
+    await expect.poll(() => linhas.first().textContent()).toContain('Bairro renomeado');
+    expect(await linhas.nth(1).textContent()).toContain('Bairro adicionado');
+    expect(await linhas.nth(1).textContent()).toContain(JSON.stringify(HOSTIL));
+    expect(await pagina.locator('img[src="x"]').count()).toBe(0);
+
+    // The app, at its next visit, offers the new names and keeps the renamed one's places.
+    const sessao = await abrirVisita(navegador, url);
+    await sessao.pagina.getByRole('button', { name: /^Localização/ }).click();
+    await escolherNoNivel(sessao.pagina, 'estado', estado.siglaEstado);
+    await escolherNoNivel(sessao.pagina, 'municipio', municipio.nomeMunicipio);
+    const entradas = await entradasDoNivel(sessao.pagina, 'bairro');
+    expect(entradas).toEqual(expect.arrayContaining([RENOMEADO, HOSTIL]));
+    expect(entradas).not.toContain(bairro.nomeBairro);
+    await escolherNoNivel(sessao.pagina, 'bairro', RENOMEADO);
+    await sessao.pagina.getByRole('button', { name: 'Filtrar Aqui' }).click();
+    const categoria = categoriaPorId(visita.idCategoria)!;
+    await sessao.pagina
+      .getByRole('button', { name: nomeAcessivel(categoria, visita.daCategoria.length) })
+      .waitFor();
+    for (const p of [pagina, sessao.pagina])
+      expect(
+        await p.evaluate(() => (window as { __invadido?: number }).__invadido),
+      ).toBeUndefined();
+    expect(sessao.erros).toEqual([]);
+    await sessao.contexto.close();
     expect(errosDasPaginas).toEqual([]);
     await contexto.close();
   });

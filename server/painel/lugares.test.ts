@@ -130,7 +130,11 @@ describe.each(LOJAS)('console places: $nome', ({ pular, nova }) => {
           ['estado.renomear', 'estado 1: "SP" → "SX"', ADMIN],
           ['municipio.renomear', 'municipio 11: "Campinas" → "Campinas do Mato Dentro"', ADMIN],
           ['bairro.renomear', 'bairro 111: "Cambuí" → "Cambuí Velho"', ADMIN],
-          ['bairro.criar', `bairro ${bairro.idBairro} no município 11: "Vila Nova"`, ADMIN],
+          [
+            'bairro.criar',
+            `bairro ${bairro.idBairro} em "Campinas" (município 11): "Vila Nova"`,
+            ADMIN,
+          ],
         ]);
       } finally {
         await outroNo.close();

@@ -15,6 +15,8 @@ import { PainelService } from '../services/painel.service';
         <a mat-button routerLink="/estabelecimentos">Estabelecimentos</a>
         @if (usuario.papel === 'administrador') {
           <a mat-button routerLink="/usuarios">Usuários</a>
+          <a mat-button routerLink="/lugares">Lugares</a>
+          <a mat-button routerLink="/auditoria">Alterações</a>
         }
         <span class="espaco"></span>
         <a

@@ -1,9 +1,11 @@
 import { inject } from '@angular/core';
 import { type CanActivateFn, Router, type Routes } from '@angular/router';
+import { AuditoriaPage } from '../pages/auditoria/auditoria.page';
 import { CardapioPage } from '../pages/cardapio/cardapio.page';
 import { EntrarPage } from '../pages/entrar/entrar.page';
 import { EstabelecimentoPage } from '../pages/estabelecimento/estabelecimento.page';
 import { EstabelecimentosPage } from '../pages/estabelecimentos/estabelecimentos.page';
+import { LugaresPage } from '../pages/lugares/lugares.page';
 import { SenhaPage } from '../pages/senha/senha.page';
 import { UsuariosPage } from '../pages/usuarios/usuarios.page';
 import { PainelService } from '../services/painel.service';
@@ -48,6 +50,18 @@ export const ROTAS: Routes = [
         component: UsuariosPage,
         canActivate: [soAdministrador],
         title: 'Usuários · Painel do Quelvo',
+      },
+      {
+        path: 'lugares',
+        component: LugaresPage,
+        canActivate: [soAdministrador],
+        title: 'Lugares · Painel do Quelvo',
+      },
+      {
+        path: 'auditoria',
+        component: AuditoriaPage,
+        canActivate: [soAdministrador],
+        title: 'Registro de alterações · Painel do Quelvo',
       },
     ],
   },

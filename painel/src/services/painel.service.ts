@@ -75,6 +75,7 @@ export interface RegistroDeAuditoria {
   idRegistro: number;
   quando: string;
   emailUsuario: string | null;
+  idEstabelecimento: number | null;
   acao: string;
   detalhe: string;
 }
@@ -270,5 +271,31 @@ export class PainelService {
       })),
       bairros: bairros.map((b) => ({ id: b.idBairro, nome: b.nomeBairro, pai: b.idMunicipio })),
     };
+  }
+
+  /** Every change, newest first: administrators only. */
+  async auditoriaGeral(): Promise<RegistroDeAuditoria[]> {
+    const { registros } = await this.pedir(() =>
+      this.http.get<{ registros: RegistroDeAuditoria[] }>('/api/painel/auditoria'),
+    );
+    return registros;
+  }
+
+  criarBairro(idMunicipio: number, nome: string): Promise<unknown> {
+    return this.pedir(() =>
+      this.http.post(`/api/painel/municipios/${idMunicipio}/bairros`, { nome }),
+    );
+  }
+
+  renomearBairro(idBairro: number, nome: string): Promise<unknown> {
+    return this.pedir(() => this.http.put(`/api/painel/bairros/${idBairro}`, { nome }));
+  }
+
+  renomearMunicipio(idMunicipio: number, nome: string): Promise<unknown> {
+    return this.pedir(() => this.http.put(`/api/painel/municipios/${idMunicipio}`, { nome }));
+  }
+
+  renomearEstado(idEstado: number, sigla: string): Promise<unknown> {
+    return this.pedir(() => this.http.put(`/api/painel/estados/${idEstado}`, { sigla }));
   }
 }

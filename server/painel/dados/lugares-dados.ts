@@ -40,10 +40,11 @@ export class DadosDosLugares {
     autor: number,
   ): Promise<MudancaDoLugar<BairroDoPainel>> {
     return this.base.transacao(async (x) => {
-      const municipio = await x.linhas('SELECT 1 FROM municipio WHERE id_municipio = ?', [
-        idMunicipio,
-      ]);
-      if (municipio.length === 0) return 'ausente';
+      const [municipio] = await x.linhas<{ nome: string }>(
+        'SELECT nome FROM municipio WHERE id_municipio = ?',
+        [idMunicipio],
+      );
+      if (!municipio) return 'ausente';
       if (await nomeTomado(x, NIVEIS.bairro, idMunicipio, nome, 0)) return 'repetido';
       const [linha] = await x.linhas<{ id: number }>(
         `INSERT INTO bairro (id_bairro, id_municipio, nome)
@@ -57,7 +58,7 @@ export class DadosDosLugares {
         autor,
         null,
         'bairro.criar',
-        `bairro ${idBairro} no município ${idMunicipio}: ${texto(nome)}`,
+        `bairro ${idBairro} em ${texto(municipio.nome)} (município ${idMunicipio}): ${texto(nome)}`,
       );
       await this.base.catalogoMudou(x);
       return { idBairro, nomeBairro: nome, idMunicipio };
