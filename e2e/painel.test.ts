@@ -274,7 +274,7 @@ describe.each(TELAS)('console in a browser: $nome', ({ opcoes }) => {
     await dona.close();
   });
 
-  it('hostile texts saved through the console are shown as text in the console', async () => {
+  it('hostile texts saved through the console are shown as text in the console and in the app', async () => {
     const contexto = await navegador.newContext(opcoes);
     const pagina = vigiar(await contexto.newPage());
     await entrar(pagina, url, 'admin@quelvo.teste', SENHA_ADMIN);
@@ -314,6 +314,43 @@ describe.each(TELAS)('console in a browser: $nome', ({ opcoes }) => {
       await pagina.evaluate(() => (window as { __invadido?: number }).__invadido),
     ).toBeUndefined();
     expect(await pagina.locator('img[src="x"], main script').count()).toBe(0);
+
+    // The app, at its next visit, shows them as text too.
+    const bairroAlheio = amostra.bairros.find((b) => b.idBairro === alheio.idBairro)!;
+    const municipioAlheio = amostra.municipios.find(
+      (m) => m.idMunicipio === bairroAlheio.idMunicipio,
+    )!;
+    const estadoAlheio = amostra.estados.find((e) => e.idEstado === municipioAlheio.idEstado)!;
+    const vizinhos = amostra.estabelecimentos.filter(
+      (e) => e.idBairro === alheio.idBairro && e.idCategoria === alheio.idCategoria,
+    );
+    const sessao = await abrirVisita(navegador, url);
+    await escolherLocalizacao(
+      sessao.pagina,
+      estadoAlheio.siglaEstado,
+      municipioAlheio.nomeMunicipio,
+      bairroAlheio.nomeBairro,
+    );
+    await sessao.pagina
+      .getByRole('button', {
+        name: nomeAcessivel(categoriaPorId(alheio.idCategoria)!, vizinhos.length),
+      })
+      .click();
+    await sessao.pagina
+      .locator('page-estabelecimento-comercial')
+      .getByRole('button', { name: HOSTIS.titulo })
+      .click();
+    await sessao.pagina
+      .locator('page-cardapio-do-estabelecimento .prato')
+      .filter({ hasText: HOSTIS.prato })
+      .first()
+      .waitFor();
+    expect(
+      await sessao.pagina.evaluate(() => (window as { __invadido?: number }).__invadido),
+    ).toBeUndefined();
+    expect(await sessao.pagina.locator('img[src="x"]').count()).toBe(0);
+    expect(sessao.erros).toEqual([]);
+    await sessao.contexto.close();
     expect(errosDasPaginas).toEqual([]);
     await contexto.close();
   });

@@ -182,6 +182,11 @@ describe.each(LOJAS)('console: $nome', ({ pular, nova }) => {
       expect(desconhecido.statusCode).toBe(401);
       expect(errada.statusCode).toBe(401);
       expect(errada.body).toBe(desconhecido.body);
+      // A disabled account, even with its right password, tells nothing more.
+      await c().dados.definirAtivo(c().idDono, false, c().idDono);
+      const desativada = await n.entrar(DONO);
+      expect([desativada.statusCode, desativada.body]).toEqual([401, desconhecido.body]);
+      await c().dados.definirAtivo(c().idDono, true, c().idDono);
 
       const certa = await n.entrar(DONO);
       expect(certa.statusCode).toBe(200);
