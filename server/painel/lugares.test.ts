@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { criarServidor } from '../app.js';
 import { pastaTemporaria, URL_PUBLICA } from '../testes/apoio.js';
-import { ADMIN, type Cena, desmontar, LOJAS, montarCena, Navegador } from '../testes/painel.js';
+import {
+  ADMIN,
+  type Cena,
+  desmontar,
+  DONO,
+  LOJAS,
+  montarCena,
+  Navegador,
+} from '../testes/painel.js';
 
 interface BairroDoApp {
   idBairro: number;
@@ -110,6 +118,15 @@ describe.each(LOJAS)('console places: $nome', ({ pular, nova }) => {
           `/api/categoria/${SAO_PAULO}/${CAMPINAS}/${bairro.idBairro}`,
         );
         expect([daVilaNova.status, daVilaNova.corpo]).toEqual([200, []]);
+
+        // The console's own forms read the store, past any cache, a responsável's too.
+        const dono = new Navegador(c().app);
+        await dono.entrar(DONO);
+        const noPainel = await dono.pedir('GET', '/api/painel/lugares');
+        expect(noPainel.headers['cache-control']).toBe('no-store');
+        const lugares = noPainel.json<{ bairros: BairroDoApp[]; estados: unknown[] }>();
+        expect(lugares.bairros).toEqual(depois.corpo);
+        expect(lugares.estados).toContainEqual({ idEstado: SAO_PAULO, siglaEstado: 'SX' });
 
         const doOutroNo = await outroNo.inject({ method: 'GET', url: '/api/bairro' });
         expect(doOutroNo.body).toContain('Vila Nova');

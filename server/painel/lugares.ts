@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { CatalogoRepositorio } from '../dados/repositorio.js';
 import { ErroDoPedido } from '../http/erros.js';
 import { DadosDosLugares, type MudancaDoLugar } from './dados/lugares-dados.js';
 import type { DadosDoPainel, Usuario } from './dados/painel-dados.js';
@@ -14,6 +15,8 @@ export interface OpcoesDosLugares {
   /** Where the console's API lives. */
   api: string;
   dados: DadosDoPainel;
+  repositorio: CatalogoRepositorio;
+  exigirUsuario: (pedido: FastifyRequest) => Promise<Usuario>;
   exigirAdministrador: (pedido: FastifyRequest) => Promise<Usuario>;
   /** This process's answers in memory are dropped; other processes learn it from the store. */
   catalogoMudou: () => void;
@@ -39,6 +42,19 @@ export function registrarLugares(painel: FastifyInstance, opcoes: OpcoesDosLugar
     opcoes.catalogoMudou();
     return mudanca;
   }
+
+  // The three lists as the store holds them now, for the console's forms: the app's own
+  // addresses may be answered by a caching front a moment behind a change just made.
+  painel.get(`${api}/lugares`, async (pedido) => {
+    await opcoes.exigirUsuario(pedido);
+    const { repositorio } = opcoes;
+    const [estados, municipios, bairros] = await Promise.all([
+      repositorio.listarEstados(),
+      repositorio.listarMunicipios(),
+      repositorio.listarBairros(),
+    ]);
+    return { estados, municipios, bairros };
+  });
 
   painel.post(`${api}/municipios/:id/bairros`, async (pedido, resposta) => {
     const autor = await opcoes.exigirAdministrador(pedido);

@@ -60,6 +60,7 @@ async function todasAsRotas(cena: Cena): Promise<Rota[]> {
       acesso: 'usuario',
     },
     { method: 'GET', url: '/api/painel/estabelecimentos', acesso: 'usuario' },
+    { method: 'GET', url: '/api/painel/lugares', acesso: 'usuario' },
     { method: 'GET', url: e, acesso: 'registro' },
     {
       method: 'PUT',

@@ -419,6 +419,8 @@ export async function registrarPainel(app: FastifyInstance, opcoes: OpcoesDoPain
     registrarLugares(painel, {
       api,
       dados,
+      repositorio: opcoes.repositorio,
+      exigirUsuario,
       exigirAdministrador,
       catalogoMudou: () => opcoes.respostas.invalidar(),
     });

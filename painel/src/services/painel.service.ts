@@ -247,21 +247,15 @@ export class PainelService {
     );
   }
 
-  /** The app's own public lists, for the location filters and fields. */
+  /** The places as the store holds them now, for the location filters and fields. */
   async lugares(): Promise<{ estados: Lugar[]; municipios: Lugar[]; bairros: Lugar[] }> {
-    const [estados, municipios, bairros] = await Promise.all([
-      this.pedir(() => this.http.get<{ idEstado: number; siglaEstado: string }[]>('/api/estado')),
-      this.pedir(() =>
-        this.http.get<{ idMunicipio: number; nomeMunicipio: string; idEstado: number }[]>(
-          '/api/municipio',
-        ),
-      ),
-      this.pedir(() =>
-        this.http.get<{ idBairro: number; nomeBairro: string; idMunicipio: number }[]>(
-          '/api/bairro',
-        ),
-      ),
-    ]);
+    const { estados, municipios, bairros } = await this.pedir(() =>
+      this.http.get<{
+        estados: { idEstado: number; siglaEstado: string }[];
+        municipios: { idMunicipio: number; nomeMunicipio: string; idEstado: number }[];
+        bairros: { idBairro: number; nomeBairro: string; idMunicipio: number }[];
+      }>('/api/painel/lugares'),
+    );
     return {
       estados: estados.map((e) => ({ id: e.idEstado, nome: e.siglaEstado, pai: 0 })),
       municipios: municipios.map((m) => ({
