@@ -10,7 +10,7 @@ import { type Configuracao, lerConfiguracao } from './configuracao.js';
 const ONDE_O_USUARIO_ESTA = '/home/quem/projeto';
 
 describe('lerConfiguracao', () => {
-  it('sem nada definido, usa os padrões do repositório', () => {
+  it("with nothing set, uses the repository's defaults", () => {
     expect(lerConfiguracao({})).toEqual<Configuracao>({
       porta: 8100,
       host: '127.0.0.1',
@@ -67,7 +67,7 @@ describe('lerConfiguracao', () => {
     [{ WORKERS: 'todos' }, /WORKERS/],
     [{ CACHE_MB: '-1' }, /CACHE_MB/],
     [{ CACHE_MB: '1.5' }, /CACHE_MB/],
-  ])('%j é recusado', (variaveis, mensagem) => {
+  ])('%j is refused', (variaveis, mensagem) => {
     expect(() => lerConfiguracao(variaveis)).toThrow(mensagem);
   });
 });

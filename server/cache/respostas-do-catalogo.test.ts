@@ -9,7 +9,7 @@ import { RespostasDoCatalogo } from './respostas-do-catalogo.js';
 const item = (bytes: number) => ({ bytes });
 
 describe('LruPorBytes', () => {
-  it('fica dentro do limite tirando os menos usados, e uma leitura renova a entrada', () => {
+  it('stays within its bound by dropping the least used, and a read renews the entry', () => {
     const lru = new LruPorBytes<{ bytes: number }>(100);
     lru.guardar('a', item(40));
     lru.guardar('b', item(40));
@@ -21,7 +21,7 @@ describe('LruPorBytes', () => {
     expect(lru.obter('c')).toBeDefined();
   });
 
-  it('uma entrada maior que o limite não entra nem desaloja as outras', () => {
+  it('an entry larger than the bound neither goes in nor evicts the others', () => {
     const lru = new LruPorBytes<{ bytes: number }>(100);
     lru.guardar('a', item(60));
     lru.guardar('enorme', item(101));
@@ -30,7 +30,7 @@ describe('LruPorBytes', () => {
     expect(lru.bytes).toBe(60);
   });
 
-  it('guardar de novo a mesma chave troca o valor sem contar duas vezes', () => {
+  it('storing the same key again replaces the value without counting it twice', () => {
     const lru = new LruPorBytes<{ bytes: number }>(100);
     lru.guardar('a', item(30));
     lru.guardar('a', item(50));
@@ -38,7 +38,7 @@ describe('LruPorBytes', () => {
     expect(lru.tamanho).toBe(1);
   });
 
-  it('com limite 0 não guarda nada', () => {
+  it('with a bound of 0 keeps nothing', () => {
     const lru = new LruPorBytes<{ bytes: number }>(0);
     lru.guardar('a', item(1));
     expect(lru.tamanho).toBe(0);
@@ -79,7 +79,7 @@ describe('RespostasDoCatalogo', () => {
     await importador.substituir(catalogo);
   }
 
-  it('uma importação feita por outra conexão é vista na verificação seguinte, não antes', async () => {
+  it('an import made through another connection is seen at the next check, not before', async () => {
     const antes = await estados();
     await importarComSigla('SE');
     relogio += 50;
@@ -93,13 +93,13 @@ describe('RespostasDoCatalogo', () => {
     expect(respostas.emMemoria('estado')).toBe(depois);
   });
 
-  it('sem importação, a verificação mantém o que está em memória', async () => {
+  it('without an import, the check keeps what is in memory', async () => {
     const antes = await estados();
     relogio += 1_000;
     expect(await estados()).toBe(antes);
   });
 
-  it('uma escrita pela própria conexão também invalida', async () => {
+  it('a write through its own connection invalidates too', async () => {
     const antes = await estados();
     const catalogo = lerAmostra();
     (catalogo.estados[0] as { siglaEstado: string }).siglaEstado = 'SE';
@@ -108,7 +108,7 @@ describe('RespostasDoCatalogo', () => {
     expect((await estados())?.etag).not.toBe(antes?.etag);
   });
 
-  it('pedidos simultâneos do que falta fazem uma consulta só', async () => {
+  it('simultaneous requests for a missing answer make a single query', async () => {
     let consultas = 0;
     const montar = async () => {
       consultas++;
@@ -120,7 +120,7 @@ describe('RespostasDoCatalogo', () => {
     expect(b).toBe(c);
   });
 
-  it('o que ficou pronto depois de uma invalidação não é guardado', async () => {
+  it('what became ready after an invalidation is not kept', async () => {
     let liberar!: () => void;
     let comecar!: () => void;
     const liberado = new Promise<void>((r) => (liberar = r));
@@ -137,7 +137,7 @@ describe('RespostasDoCatalogo', () => {
     expect(respostas.emMemoria('estado')).toBeUndefined();
   });
 
-  it('registros e índices ficam dentro do limite; as listas ficam sempre', async () => {
+  it('records and indexes stay within the bound; the lists always stay', async () => {
     const limitadas = new RespostasDoCatalogo(servico, {
       limiteEmBytes: 24 * 1024,
       verificarACadaMs: 60_000,
@@ -155,7 +155,7 @@ describe('RespostasDoCatalogo', () => {
     expect(limitadas.emMemoria('bairro')).toBeDefined();
   });
 
-  it('um repositório que não sabe dizer a versão não tem nada guardado além de um intervalo', async () => {
+  it('with a store that cannot tell its version, nothing is kept beyond one interval', async () => {
     const semVersao = {
       listarEstados: () => servico.listarEstados(),
     } as unknown as CatalogoRepositorio;

@@ -38,67 +38,67 @@ function esperarErroJson(resposta: Awaited<ReturnType<typeof pedir>>, status: nu
   expect(resposta.body).not.toMatch(/\bat .*:\d+|SELECT|sqlite|node_modules/i);
 }
 
-describe('entradas inválidas', () => {
+describe('invalid input', () => {
   it.each([
-    ['texto no lugar do id', '/api/categoria/abc/11/111'],
-    ['id negativo', '/api/categoria/-1/11/111'],
-    ['id com decimal', '/api/categoria/1.5/1/11/111'],
-    ['id em notação científica', '/api/estabelecimento/1e3'],
-    ['id em hexadecimal', '/api/estabelecimento/0x10'],
-    ['id igual a 2^53', '/api/categoria/9007199254740992/11/111'],
-    ['id muito além de 2^53', `/api/estabelecimento/${'9'.repeat(40)}`],
-    ['segmento longo demais para o roteador', `/api/estabelecimento/${'1'.repeat(150)}`],
-    ['segmento vazio', '/api/categoria//11/111'],
-    ['espaço codificado', '/api/estabelecimento/%20'],
-    ['codificação quebrada', '/api/estabelecimento/%E0%A4%A'],
-    ['categoria com dois segmentos', '/api/categoria/1/11'],
-    ['categoria com cinco segmentos', '/api/categoria/1/1/11/111/5'],
-    ['categoria sem segmentos', '/api/categoria'],
-    ['estabelecimento sem id', '/api/estabelecimento'],
-    ['estabelecimento com dois ids', '/api/estabelecimento/1001/2'],
-    ['lista com parâmetro', '/api/estado/1'],
-  ])('%s → 400 em JSON', async (_caso, url) => {
+    ['text in place of an id', '/api/categoria/abc/11/111'],
+    ['negative id', '/api/categoria/-1/11/111'],
+    ['id with a decimal', '/api/categoria/1.5/1/11/111'],
+    ['id in scientific notation', '/api/estabelecimento/1e3'],
+    ['id in hexadecimal', '/api/estabelecimento/0x10'],
+    ['id equal to 2^53', '/api/categoria/9007199254740992/11/111'],
+    ['id far beyond 2^53', `/api/estabelecimento/${'9'.repeat(40)}`],
+    ['segment too long for the router', `/api/estabelecimento/${'1'.repeat(150)}`],
+    ['empty segment', '/api/categoria//11/111'],
+    ['encoded space', '/api/estabelecimento/%20'],
+    ['broken percent-encoding', '/api/estabelecimento/%E0%A4%A'],
+    ['category with two segments', '/api/categoria/1/11'],
+    ['category with five segments', '/api/categoria/1/1/11/111/5'],
+    ['category without segments', '/api/categoria'],
+    ['establishment without an id', '/api/estabelecimento'],
+    ['establishment with two ids', '/api/estabelecimento/1001/2'],
+    ['list with a parameter', '/api/estado/1'],
+  ])('%s → 400 in JSON', async (_caso, url) => {
     esperarErroJson(await pedir(url), 400);
   });
 
-  it('o maior id exato ainda é aceito', async () => {
+  it('the largest exact id is still accepted', async () => {
     const resposta = await pedir(`/api/categoria/${Number.MAX_SAFE_INTEGER}/11/111`);
     expect(resposta.statusCode).toBe(200);
     expect(resposta.json()).toEqual([]);
   });
 });
 
-describe('nada escolhido ou nada encontrado', () => {
+describe('nothing chosen or nothing found', () => {
   it.each([
-    ['estado 0', '/api/categoria/0/11/111'],
-    ['município 0', '/api/categoria/1/0/111'],
-    ['bairro 0', '/api/categoria/1/11/0'],
-    ['categoria 0', '/api/categoria/0/1/11/111'],
-    ['estabelecimento 0', '/api/estabelecimento/0'],
-    ['bairro desconhecido', '/api/categoria/1/11/999'],
-    ['bairro de outro município', '/api/categoria/1/12/111'],
-    ['bairro de outro estado', '/api/categoria/2/11/111'],
-    ['bairro sem estabelecimentos', '/api/categoria/1/11/113'],
-    ['categoria que o bairro não tem', '/api/categoria/99/1/11/111'],
+    ['state 0', '/api/categoria/0/11/111'],
+    ['municipality 0', '/api/categoria/1/0/111'],
+    ['neighbourhood 0', '/api/categoria/1/11/0'],
+    ['category 0', '/api/categoria/0/1/11/111'],
+    ['establishment 0', '/api/estabelecimento/0'],
+    ['unknown neighbourhood', '/api/categoria/1/11/999'],
+    ['neighbourhood of another municipality', '/api/categoria/1/12/111'],
+    ['neighbourhood of another state', '/api/categoria/2/11/111'],
+    ['neighbourhood without establishments', '/api/categoria/1/11/113'],
+    ['category the neighbourhood does not have', '/api/categoria/99/1/11/111'],
   ])('%s → []', async (_caso, url) => {
     const resposta = await pedir(url);
     expect(resposta.statusCode).toBe(200);
     expect(resposta.json()).toEqual([]);
   });
 
-  it('estabelecimento desconhecido → 404 em JSON', async () => {
+  it('unknown establishment → 404 in JSON', async () => {
     esperarErroJson(await pedir('/api/estabelecimento/999999'), 404);
   });
 
   it.each(['/api', '/api/', '/api/estados', '/api/categoria-x/1', '/imagens/nada.svg', '/nada.js'])(
-    'rota desconhecida %s → 404 em JSON',
+    'unknown route %s → 404 in JSON',
     async (url) => esperarErroJson(await pedir(url), 404),
   );
 });
 
-describe('métodos', () => {
+describe('methods', () => {
   it.each(['POST', 'PUT', 'PATCH', 'DELETE'])(
-    '%s → 405 em JSON, dizendo o que é aceito',
+    '%s → 405 in JSON, saying what is accepted',
     async (metodo) => {
       for (const url of ['/api/estado', '/api/nada', '/']) {
         const resposta = await pedir(url, {}, metodo);
@@ -108,7 +108,7 @@ describe('métodos', () => {
     },
   );
 
-  it('HEAD responde como GET, sem corpo', async () => {
+  it('HEAD answers as GET does, without a body', async () => {
     const [cabeca, completo] = await Promise.all([
       pedir('/api/municipio', {}, 'HEAD'),
       pedir('/api/municipio'),
@@ -128,7 +128,7 @@ describe('CORS', () => {
     'http://192.168.0.10:8100',
   ];
 
-  it.each(ORIGENS)('aceita a consulta prévia vinda de %s', async (origem) => {
+  it.each(ORIGENS)('accepts the preflight from %s', async (origem) => {
     const resposta = await pedir(
       '/api/categoria/1/11/111',
       {
@@ -147,7 +147,7 @@ describe('CORS', () => {
     expect(resposta.headers['access-control-allow-credentials']).toBeUndefined();
   });
 
-  it('respostas e erros levam Access-Control-Allow-Origin: *', async () => {
+  it('answers and errors carry Access-Control-Allow-Origin: *', async () => {
     for (const url of ['/api/estado', '/api/estabelecimento/999999', '/api/categoria/x/1/1']) {
       const resposta = await pedir(url, { origin: 'capacitor://localhost' });
       expect(resposta.headers['access-control-allow-origin']).toBe('*');
@@ -156,14 +156,14 @@ describe('CORS', () => {
   });
 });
 
-describe('revalidação com ETag', () => {
+describe('revalidation with an ETag', () => {
   it.each([
     '/api/estado',
     '/api/municipio',
     '/api/bairro',
     '/api/categoria/1/11/111',
     '/api/estabelecimento/1001',
-  ])('%s: repetir com If-None-Match dá 304 sem corpo', async (url) => {
+  ])('%s: a repeat with If-None-Match gets 304 without a body', async (url) => {
     const primeira = await pedir(url);
     const etag = String(primeira.headers['etag']);
     expect(primeira.headers['cache-control']).toBe('no-cache');
@@ -175,18 +175,18 @@ describe('revalidação com ETag', () => {
   });
 
   it.each([
-    ['a forma forte da mesma etiqueta', (etag: string) => etag.replace(/^W\//, ''), 304],
-    ['uma lista que a inclui', (etag: string) => `"outra", ${etag}`, 304],
-    ['o curinga', () => '*', 304],
-    ['outra etiqueta', () => 'W/"outra"', 200],
-  ])('If-None-Match com %s', async (_caso, cabecalho, status) => {
+    ['the strong form of the same tag', (etag: string) => etag.replace(/^W\//, ''), 304],
+    ['a list that includes it', (etag: string) => `"outra", ${etag}`, 304],
+    ['the wildcard', () => '*', 304],
+    ['another tag', () => 'W/"outra"', 200],
+  ])('If-None-Match with %s', async (_caso, cabecalho, status) => {
     const etag = String((await pedir('/api/estado')).headers['etag']);
     expect((await pedir('/api/estado', { 'if-none-match': cabecalho(etag) })).statusCode).toBe(
       status,
     );
   });
 
-  it('numa conexão mantida, o catálogo novo aparece no prazo e o velho não volta', async () => {
+  it('on a kept-alive connection, the new catalogue shows within the interval and the old one never comes back', async () => {
     const local = await servidorDeTeste({ verificarCatalogoACadaMs: 30 });
     await local.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = local.app.server.address() as AddressInfo;
@@ -212,7 +212,7 @@ describe('revalidação com ETag', () => {
     }
   });
 
-  it('uma importação que muda a lista muda a etiqueta', async () => {
+  it('an import that changes the list changes its tag', async () => {
     const local = await servidorDeTeste();
     try {
       const antes = String((await local.app.inject({ url: '/api/estado' })).headers['etag']);
@@ -233,8 +233,8 @@ describe('revalidação com ETag', () => {
   });
 });
 
-describe('respostas prontas', () => {
-  it('repetir com a etiqueta dá 304 só com os cabeçalhos de cache e de CORS', async () => {
+describe('ready answers (prontas)', () => {
+  it('a repeat with the tag gets 304 with only the cache and CORS headers', async () => {
     const primeira = await pedir('/api/categoria/1/11/111');
     const repetida = await pedir('/api/categoria/1/11/111', {
       'if-none-match': String(primeira.headers['etag']),
@@ -252,7 +252,7 @@ describe('respostas prontas', () => {
     });
   });
 
-  it('o corpo guardado é o JSON do repositório, sem nada a mais', async () => {
+  it("the kept body is the store's JSON, with nothing added", async () => {
     const repositorio = RepositorioSqlite.abrir(servidor.arquivoBanco, lerAmostra);
     try {
       await pedir('/api/bairro');
@@ -264,19 +264,19 @@ describe('respostas prontas', () => {
   });
 
   it.each([
-    ['com consulta', '/api/estado?x=1', '/api/estado'],
-    ['com barra no fim', '/api/estado/', '/api/estado'],
-    ['com dígito codificado', '/api/estabelecimento/%31001', '/api/estabelecimento/1001'],
-    ['com zero à esquerda', '/api/estabelecimento/01001', '/api/estabelecimento/1001'],
-    ['com zeros na categoria', '/api/categoria/01/011/0111', '/api/categoria/1/11/111'],
-  ])('um endereço %s dá a mesma resposta que o canônico', async (_caso, outro, canonico) => {
+    ['with a query', '/api/estado?x=1', '/api/estado'],
+    ['with a trailing slash', '/api/estado/', '/api/estado'],
+    ['with an encoded digit', '/api/estabelecimento/%31001', '/api/estabelecimento/1001'],
+    ['with a leading zero', '/api/estabelecimento/01001', '/api/estabelecimento/1001'],
+    ['with zeros in the category ids', '/api/categoria/01/011/0111', '/api/categoria/1/11/111'],
+  ])('an address %s gets the same answer as the canonical one', async (_caso, outro, canonico) => {
     const [a, b] = await Promise.all([pedir(outro), pedir(canonico)]);
     expect(a.statusCode).toBe(200);
     expect(a.rawPayload.equals(b.rawPayload)).toBe(true);
     expect(a.headers['etag']).toBe(b.headers['etag']);
   });
 
-  it('GET e HEAD na rede: um Vary só, CORS e o tamanho do corpo', async () => {
+  it("GET and HEAD over the network: a single Vary, CORS and the body's length", async () => {
     const local = await servidorDeTeste();
     try {
       await local.app.listen({ port: 0, host: '127.0.0.1' });
@@ -295,7 +295,7 @@ describe('respostas prontas', () => {
     }
   });
 
-  it('a consulta prévia é do plugin de CORS, com o seu Vary', async () => {
+  it("the preflight is the CORS plugin's, with its own Vary", async () => {
     const previa = await pedir(
       '/api/estado',
       {
@@ -310,11 +310,11 @@ describe('respostas prontas', () => {
   });
 });
 
-describe('compressão', () => {
+describe('compression', () => {
   it.each([
     ['gzip', gunzipSync],
     ['br', brotliDecompressSync],
-  ])('%s: o corpo descomprimido é a resposta inteira', async (codificacao, descomprimir) => {
+  ])('%s: the decompressed body is the whole answer', async (codificacao, descomprimir) => {
     const puro = await pedir('/api/estabelecimento/1001', { 'accept-encoding': 'identity' });
     const comprimido = await pedir('/api/estabelecimento/1001', { 'accept-encoding': codificacao });
     expect(puro.headers['content-encoding']).toBeUndefined();
@@ -325,8 +325,8 @@ describe('compressão', () => {
   });
 });
 
-describe('falhas internas', () => {
-  it('respondem 500 com mensagem fixa, sem pilha nem SQL', async () => {
+describe('internal failures', () => {
+  it('answer 500 with a fixed message, without a stack or SQL', async () => {
     const falhar = (): Promise<never> =>
       Promise.reject(
         new Error(
@@ -351,7 +351,7 @@ describe('falhas internas', () => {
   });
 });
 
-describe('o aplicativo compilado em /', () => {
+describe('the built app at /', () => {
   let comApp: ServidorDeTeste;
   const pastaDoApp = pastaTemporaria();
 
@@ -374,7 +374,7 @@ describe('o aplicativo compilado em /', () => {
     pastaDoApp.remover();
   });
 
-  it('serve index.html em / (revalidado) e os pacotes com hash como imutáveis', async () => {
+  it('serves index.html at / (revalidated) and the hashed bundles as immutable', async () => {
     const raiz = await comApp.app.inject({ url: '/' });
     expect(raiz.statusCode).toBe(200);
     expect(raiz.body).toContain('<title>Quelvo</title>');
@@ -384,7 +384,7 @@ describe('o aplicativo compilado em /', () => {
     expect(pacote.headers['cache-control']).toContain('immutable');
   });
 
-  it('nunca procura /api/ nem /imagens/ na pasta do aplicativo', async () => {
+  it("never looks for /api/ or /imagens/ in the app's folder", async () => {
     const estado = await comApp.app.inject({ url: '/api/estado' });
     expect(Array.isArray(estado.json())).toBe(true);
     for (const url of ['/api/extra.json', '/imagens/produtos/pizza.svg']) {
@@ -394,7 +394,7 @@ describe('o aplicativo compilado em /', () => {
     expect((await comApp.app.inject({ url: '/api/extra.json' })).statusCode).toBe(404);
   });
 
-  it('index.html leva os cabeçalhos de segurança; a API não leva a política da página', async () => {
+  it("index.html carries the security headers; the API does not carry the page's policy", async () => {
     const raiz = await comApp.app.inject({ url: '/' });
     const politica = String(raiz.headers['content-security-policy']);
     expect(politica).toContain("frame-ancestors 'none'");
@@ -407,7 +407,7 @@ describe('o aplicativo compilado em /', () => {
     expect(api.headers['content-security-policy']).toBeUndefined();
   });
 
-  it('a política do cabeçalho permite tudo o que a do próprio index.html do app permite', async () => {
+  it("the header's policy allows everything the policy of the app's own index.html allows", async () => {
     // A browser enforces both: a header stricter than the page's own policy would break the app.
     const angular = JSON.parse(readFileSync(join(RAIZ_DO_REPOSITORIO, 'angular.json'), 'utf8')) as {
       projects: Record<string, { architect: { build: BuildDoAngular } }>;
@@ -418,7 +418,7 @@ describe('o aplicativo compilado em /', () => {
       configurations: Record<string, { index?: Indice }>;
     }
     const [projeto] = Object.values(angular.projects);
-    if (!projeto) throw new Error('angular.json sem projeto');
+    if (!projeto) throw new Error('angular.json has no project');
     const build = projeto.architect.build;
     const escolhido = build.configurations['local']?.index ?? build.options.index;
     const indice = typeof escolhido === 'string' ? escolhido : escolhido.input;
@@ -446,15 +446,15 @@ describe('o aplicativo compilado em /', () => {
     }
   });
 
-  it('sem aplicativo compilado, / explica em JSON o que fazer', async () => {
+  it('without a built app, / explains in JSON what to do', async () => {
     const resposta = await servidor.app.inject({ url: '/' });
     esperarErroJson(resposta, 404);
     expect(resposta.json()).toEqual({ erro: expect.stringContaining('npm start') as unknown });
   });
 });
 
-describe('encerramento', () => {
-  it('close() para de aceitar conexões mas deixa terminar a resposta em andamento', async () => {
+describe('shutdown', () => {
+  it('close() stops taking connections but lets the answer in progress finish', async () => {
     const local = await servidorDeTeste();
     let liberar: (() => void) | undefined;
     const liberado = new Promise<void>((resolver) => (liberar = resolver));
@@ -476,7 +476,7 @@ describe('encerramento', () => {
     await fechando;
   }, 5_000);
 
-  it('não espera pelas conexões ociosas; um pedido pela metade recebe 503 e a conexão fecha', async () => {
+  it('does not wait for idle connections; a half-sent request gets 503 and its connection closes', async () => {
     const local = await servidorDeTeste();
     await local.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = local.app.server.address() as AddressInfo;
@@ -494,7 +494,7 @@ describe('encerramento', () => {
     const inicio = Date.now();
     const fechando = local.fechar();
     for (const [i, conexao] of [...ociosas, calada].entries())
-      expect(await conexao.fechada(1_000), `conexão ${i}`).toBe(true);
+      expect(await conexao.fechada(1_000), `connection ${i}`).toBe(true);
     pelaMetade.enviar(texto.slice(20), ['GET']);
     const ultima = await pelaMetade.ouvir(1);
     expect(ultima.respostas[0]?.status).toBe(503);
@@ -505,11 +505,11 @@ describe('encerramento', () => {
   });
 
   it.each([
-    ['depois de uma resposta', pedidoBruto('/api/estado'), 1, 'keepAliveTimeout'],
-    ['com um pedido pela metade', pedidoBruto('/api/estado').slice(0, 20), 0, 'headersTimeout'],
-    ['sem pedido nenhum', '', 0, 'headersTimeout'],
+    ['after an answer', pedidoBruto('/api/estado'), 1, 'keepAliveTimeout'],
+    ['with a half-sent request', pedidoBruto('/api/estado').slice(0, 20), 0, 'headersTimeout'],
+    ['without any request', '', 0, 'headersTimeout'],
   ] as const)(
-    'uma conexão ociosa %s é fechada no prazo do servidor',
+    "an idle connection %s is closed within the server's timeout",
     async (_caso, texto, quantas, prazo) => {
       const local = await servidorDeTeste();
       try {

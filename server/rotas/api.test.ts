@@ -42,7 +42,7 @@ beforeAll(async () => {
 });
 afterAll(() => servidor.fechar());
 
-describe('forma de cada resposta', () => {
+describe('the shape of every answer', () => {
   const prefixoDasImagens = `${URL_PUBLICA}/imagens/`;
   const casos: { rota: string; forma: Forma }[] = [
     { rota: 'estado', forma: { lista: ESTADO, minimo: 3 } },
@@ -53,13 +53,16 @@ describe('forma de cada resposta', () => {
     { rota: 'estabelecimento/1001', forma: { lista: ESTABELECIMENTO, minimo: 1, maximo: 1 } },
   ];
 
-  it.each(casos)('$rota traz todo membro com seu tipo e nada mais', async ({ rota, forma }) => {
-    const { status, corpo } = await obterJson(servidor.app, rota);
-    expect(status).toBe(200);
-    expect(conferirForma(corpo, forma, { prefixoDasImagens })).toEqual([]);
-  });
+  it.each(casos)(
+    '$rota brings every member with its type and nothing more',
+    async ({ rota, forma }) => {
+      const { status, corpo } = await obterJson(servidor.app, rota);
+      expect(status).toBe(200);
+      expect(conferirForma(corpo, forma, { prefixoDasImagens })).toEqual([]);
+    },
+  );
 
-  it('todo estabelecimento da amostra tem a forma completa', async () => {
+  it('every establishment of the sample has the full shape', async () => {
     const falhas = await Promise.all(
       amostra.estabelecimentos.map(async ({ idEstabelecimento }) => {
         const { corpo } = await obterJson(servidor.app, `estabelecimento/${idEstabelecimento}`);
@@ -74,8 +77,8 @@ describe('forma de cada resposta', () => {
   });
 });
 
-describe('listas de referência', () => {
-  it('cada bairro leva o estado do seu município, e cada município um estado que existe', async () => {
+describe('reference lists', () => {
+  it("each neighbourhood carries its municipality's state, and each municipality a state that exists", async () => {
     const estados = (await obterJson(servidor.app, 'estado')).corpo as Estado[];
     const municipios = (await obterJson(servidor.app, 'municipio')).corpo as Municipio[];
     const bairros = (await obterJson(servidor.app, 'bairro')).corpo as Bairro[];
@@ -87,7 +90,7 @@ describe('listas de referência', () => {
   });
 });
 
-describe('índice de categorias do bairro', () => {
+describe("the neighbourhood's category index", () => {
   const idsDoBairro = (idBairro: number, idCategoria?: number) =>
     amostra.estabelecimentos
       .filter(
@@ -96,14 +99,14 @@ describe('índice de categorias do bairro', () => {
       )
       .map((e) => e.idEstabelecimento);
 
-  it('traz um registro por estabelecimento do bairro, de qualquer categoria', async () => {
+  it('brings one record per establishment of the neighbourhood, of any category', async () => {
     const entradas = (await obterJson(servidor.app, noCambui()))
       .corpo as CategoriaEstabelecimento[];
     expect(entradas.map((e) => e.idEstabelecimento)).toEqual(idsDoBairro(CAMBUI.idBairro));
     expect(new Set(entradas.map((e) => e.idCategoria)).size).toBeGreaterThan(5);
   });
 
-  it('com a categoria na frente, traz só os daquela categoria', async () => {
+  it('with the category in front, brings only those of that category', async () => {
     const entradas = (await obterJson(servidor.app, noCambui('1/')))
       .corpo as CategoriaEstabelecimento[];
     expect(entradas.map((e) => e.idEstabelecimento)).toEqual(idsDoBairro(CAMBUI.idBairro, 1));
@@ -111,7 +114,7 @@ describe('índice de categorias do bairro', () => {
     expect(new Set(entradas.map((e) => e.tituloEstabelecimento)).size).toBe(entradas.length);
   });
 
-  it('a imagem de cada registro é servida pelo próprio serviço', async () => {
+  it("each record's picture is served by the service itself", async () => {
     const entradas = (await obterJson(servidor.app, noCambui()))
       .corpo as CategoriaEstabelecimento[];
     for (const entrada of entradas.slice(0, 3)) {
@@ -124,7 +127,7 @@ describe('índice de categorias do bairro', () => {
   });
 });
 
-describe('estabelecimento', () => {
+describe('establishment', () => {
   const buscar = async (id: number) =>
     (
       (await obterJson(servidor.app, `estabelecimento/${id}`)).corpo as Estabelecimento[]
@@ -148,7 +151,7 @@ describe('estabelecimento', () => {
     }));
   }
 
-  it('devolve cardápio, preços (número ou texto, como guardados) e variedades de toda a amostra', async () => {
+  it('gives back the menu, the prices (number or text, as stored) and the varieties of the whole sample', async () => {
     for (const esperado of amostra.estabelecimentos) {
       const recebido = await buscar(esperado.idEstabelecimento);
       expect(recebido.tituloEstabelecimento).toBe(esperado.tituloEstabelecimento);
@@ -166,7 +169,7 @@ describe('estabelecimento', () => {
     }
   });
 
-  it('monta endereço, galeria, pagamentos e contatos a partir do catálogo', async () => {
+  it('builds the address, gallery, payments and contacts from the catalogue', async () => {
     const esperado = amostra.estabelecimentos[0] as ArquivoCatalogo['estabelecimentos'][number];
     const bairro = amostra.bairros.find((b) => b.idBairro === esperado.idBairro);
     const municipio = amostra.municipios.find((m) => m.idMunicipio === bairro?.idMunicipio);
@@ -189,7 +192,7 @@ describe('estabelecimento', () => {
     expect(recebido.dataValidadeCardapioAte).toBe(esperado.dataValidadeCardapioAte);
   });
 
-  it('um produto sem foto fica com imagem vazia, não com um endereço quebrado', async () => {
+  it('a product without a photo gets an empty picture, not a broken address', async () => {
     const semFoto = amostra.estabelecimentos.find((e) =>
       e.cardapio.some((s) => s.produtos.some((p) => p.imagem === '')),
     );
@@ -207,7 +210,7 @@ describe('estabelecimento', () => {
   });
 });
 
-describe('a API documentada', () => {
+describe('the documented API', () => {
   const SEIS = [
     '/api/estado',
     '/api/municipio',
@@ -222,7 +225,7 @@ describe('a API documentada', () => {
     responses: Record<string, { content?: Record<string, { schema: unknown }> }>;
   }
 
-  it('o documento OpenAPI lista os seis recursos, com os seus ids e respostas', async () => {
+  it('the OpenAPI document lists the six resources, with their ids and answers', async () => {
     const resposta = await servidor.app.inject({ url: '/api/docs/json' });
     expect(resposta.statusCode).toBe(200);
     const documento = resposta.json<{ paths: Record<string, { get?: Operacao }> }>();
@@ -237,7 +240,7 @@ describe('a API documentada', () => {
     }
   });
 
-  it('a página da documentação abre em /api/docs', async () => {
+  it('the documentation page opens at /api/docs', async () => {
     let resposta = await servidor.app.inject({ url: '/api/docs' });
     if (resposta.statusCode === 302)
       resposta = await servidor.app.inject({ url: String(resposta.headers['location']) });
@@ -245,7 +248,7 @@ describe('a API documentada', () => {
     expect(resposta.headers['content-type']).toMatch(/^text\/html/);
   });
 
-  it('toda resposta da amostra cabe no esquema que a sua rota declara', async () => {
+  it('every answer of the sample fits the schema its route declares', async () => {
     const conferir = async (rota: string, esquema: z.ZodType) => {
       const { corpo } = await obterJson(servidor.app, rota);
       const resultado = esquema.safeParse(corpo);
