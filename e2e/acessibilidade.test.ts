@@ -79,7 +79,7 @@ async function analisar(pagina: Page): Promise<Violacao[]> {
 /** The element's box on screen, in CSS pixels. */
 async function caixa(alvo: Locator): Promise<{ largura: number; altura: number }> {
   const box = await alvo.boundingBox();
-  if (!box) throw new Error('elemento fora da tela');
+  if (!box) throw new Error('element off the screen');
   return { largura: Math.round(box.width), altura: Math.round(box.height) };
 }
 
@@ -100,10 +100,7 @@ async function telaEscondida(pagina: Page, seletorDaTela: string): Promise<void>
 
 async function fechar(pagina: Page): Promise<void> {
   await pagina.locator('ion-modal').getByRole('button', { name: 'Fechar' }).click();
-  await esperarAte(
-    async () => (await pagina.locator('ion-modal').count()) === 0,
-    'diálogo fechado',
-  );
+  await esperarAte(async () => (await pagina.locator('ion-modal').count()) === 0, 'dialog closed');
 }
 
 describe('accessibility of every screen and dialog, against the catalogue service', () => {
@@ -126,7 +123,7 @@ describe('accessibility of every screen and dialog, against the catalogue servic
     const { estado, municipio, bairro, estabelecimento } = visita;
     await esperarAte(
       async () => (await lerDoArmazenamento(pagina, CHAVES.listaTodosBairros)) !== null,
-      'listas de referência no armazenamento',
+      'reference lists in the store',
     );
 
     // The board.

@@ -80,7 +80,7 @@ const avisos = async (pagina: Page) => (await sobreposicoes(pagina)).avisos;
 async function esperarListas(pagina: Page): Promise<void> {
   await esperarAte(
     async () => (await lerDoArmazenamento(pagina, CHAVES.listaTodosBairros)) !== null,
-    'listas de referência no armazenamento',
+    'reference lists in the store',
   );
 }
 
@@ -122,7 +122,7 @@ describe('what the user is told, against the catalogue service', () => {
     await filtrar.click();
     await expect.poll(() => filtrar.getAttribute('aria-busy')).toBe('true');
     expect(await modal.locator('ion-spinner').isVisible()).toBe(true);
-    await esperarAte(() => presos.length === 1, 'pedido do índice preso');
+    await esperarAte(() => presos.length === 1, 'index request held');
     await presos[0].abort('internetdisconnected');
 
     await expect.poll(() => avisos(pagina)).toEqual([AVISO_DE_FALHA]);
@@ -202,7 +202,7 @@ describe('what the user is told, against the catalogue service', () => {
       const sessao = await abrirVisita(navegador, host.url);
       sessoes.push(sessao);
       const { pagina } = sessao;
-      await esperarAte(() => sessao.pedidos.includes('estado'), 'pedido dos estados');
+      await esperarAte(() => sessao.pedidos.includes('estado'), 'states request');
       await pagina.getByRole('button', { name: /^Localização/ }).click();
       const modal = pagina.locator('ion-modal');
       await modal.locator('ion-select').first().waitFor();

@@ -229,7 +229,7 @@ describe('hostile content from the catalogue', () => {
     await modal.locator('ion-title').getByText('Galeria').waitFor();
     await esperarAte(
       async () => (await sobreposicoes(pagina)).indicadores.length === 0,
-      'indicador da galeria',
+      'gallery indicator gone',
     );
     expect(await modal.locator('img.foto').count()).toBe(3);
     await nadaVirouMarcacao(pagina);

@@ -131,7 +131,7 @@ const fechar = (modal: Locator) => modal.getByRole('button', { name: 'Fechar' })
 
 async function fecharComACruz(pagina: Page): Promise<void> {
   await fechar(dialogo(pagina)).click();
-  await esperarAte(async () => (await dialogo(pagina).count()) === 0, 'diálogo fechado');
+  await esperarAte(async () => (await dialogo(pagina).count()) === 0, 'dialog closed');
 }
 
 async function fotografar(pagina: Page, nome: string): Promise<void> {
@@ -284,7 +284,7 @@ describe('dialogs of the menu', () => {
       async () =>
         (await dialogo(pagina).count()) === 0 &&
         (await pagina.locator('ion-loading').count()) === 0,
-      'diálogo e indicador fechados',
+      'dialog and indicator closed',
       5_000,
     );
     await pagina.getByText('Suco de Laranja').click();

@@ -29,7 +29,7 @@ export function caminhoDoChromium(): string {
       .flatMap((pasta) => [join(pasta, 'chromium'), join(pasta, 'chromium-browser')]),
   ];
   const achado = candidatos.find((caminho) => caminho && existsSync(caminho));
-  if (!achado) throw new Error('Chromium não encontrado: instale-o ou defina CHROME_BIN');
+  if (!achado) throw new Error('Chromium not found: install it or set CHROME_BIN');
   return achado;
 }
 
@@ -68,7 +68,7 @@ export async function servirApp(
   portaDoServico?: () => number,
 ): Promise<ServidorDoApp> {
   if (!existsSync(join(pasta, 'index.html'))) {
-    throw new Error(`Build ausente em ${pasta}: rode "npm run build" antes`);
+    throw new Error(`No build in ${pasta}: run "npm run build" first`);
   }
   const app = Fastify({ logger: false });
   if (portaDoServico) {
@@ -275,7 +275,7 @@ export async function esperarAte(
 ) {
   const limite = Date.now() + ms;
   while (!(await condicao())) {
-    if (Date.now() > limite) throw new Error(`Tempo esgotado: ${mensagem}`);
+    if (Date.now() > limite) throw new Error(`Timed out: ${mensagem}`);
     await new Promise((pausa) => setTimeout(pausa, 50));
   }
 }
@@ -349,7 +349,7 @@ export async function escolherNoNivel(
       return;
     }
     await cancelar(alerta);
-    if (Date.now() > limite) throw new Error(`Tempo esgotado: ${texto} em ${nivel}`);
+    if (Date.now() > limite) throw new Error(`Timed out: ${texto} in ${nivel}`);
     await new Promise((pausa) => setTimeout(pausa, 50));
   }
 }

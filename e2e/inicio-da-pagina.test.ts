@@ -9,7 +9,7 @@ import { PASTA_LOCAL } from './servico';
 /** The directives of the page's Content-Security-Policy, by name. */
 function politicaDe(html: string): Map<string, string> {
   const conteudo = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1];
-  if (!conteudo) throw new Error('página sem Content-Security-Policy');
+  if (!conteudo) throw new Error('page without a Content-Security-Policy');
   return new Map(
     conteudo.split(';').map((diretiva) => {
       const [nome, ...valores] = diretiva.trim().split(/\s+/);

@@ -77,7 +77,7 @@ describe('launch', () => {
     await expect
       .poll(() => pagina.locator('ion-title .localizacao').first().textContent())
       .toBe('Procurar Sua Localização');
-    await esperarAte(() => sessao.console.length > 0, 'linha de falha');
+    await esperarAte(() => sessao.console.length > 0, 'failure line');
     expect(await lerDoArmazenamento(pagina, 'EstadoEscolhido')).toBeNull();
     expect(await lerDoArmazenamento(pagina, 'carregamentoInicialEstado')).toEqual([
       { isCarregamentoInicial: true },

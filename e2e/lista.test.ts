@@ -163,10 +163,7 @@ describe('establishment list', () => {
     await expect.poll(async () => (await sobreposicoes(pagina)).indicadores).toEqual([]);
     expect(await pagina.locator('page-cardapio-do-estabelecimento').count()).toBe(0);
     expect(await lerDoArmazenamento(pagina, 'EstabelecimentoSelecionadoPeloCliente')).toBeNull();
-    await esperarAte(
-      () => sessao.pedidos.includes('estabelecimento/7'),
-      'pedido do estabelecimento',
-    );
+    await esperarAte(() => sessao.pedidos.includes('estabelecimento/7'), 'establishment request');
     await sessao.contexto.close();
   });
 });

@@ -33,7 +33,7 @@ const rotulo = (pagina: Page, nome: string) => nuvem(pagina, nome).getAttribute(
 async function esperarListas(pagina: Page) {
   await esperarAte(
     async () => (await lerDoArmazenamento(pagina, 'listaTodosBairros')) !== null,
-    'listas de referência',
+    'reference lists',
   );
 }
 
@@ -158,7 +158,7 @@ describe('location picker in the browser', () => {
     await escolherNo(pagina, 'municipio', 'Campinas');
     await escolherNo(pagina, 'bairro', 'Cambuí');
     await pagina.getByRole('button', { name: 'Filtrar Aqui' }).click();
-    await esperarAte(() => sessao.console.includes(LINHA_DE_FALHA), 'linha de falha');
+    await esperarAte(() => sessao.console.includes(LINHA_DE_FALHA), 'failure line');
     expect(await pagina.locator('ion-modal').isVisible()).toBe(true);
     // The place is stored only with its index.
     expect(await lerDoArmazenamento(pagina, 'BairroEscolhido')).toBeNull();

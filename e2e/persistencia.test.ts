@@ -66,7 +66,7 @@ async function esperarInicio(pagina: Page): Promise<void> {
 async function esperarListas(pagina: Page) {
   await esperarAte(
     async () => (await lerDoArmazenamento(pagina, CHAVES.listaTodosBairros)) !== null,
-    'listas de referência no armazenamento',
+    'reference lists in the store',
   );
   return lerTodas(pagina, LISTAS);
 }
@@ -154,7 +154,7 @@ describe('what a reload keeps, and a launch without the catalogue', () => {
     await pagina.reload();
     await esperarInicio(pagina);
     // The states request fails, the sequence stops there, and the earlier lists stay.
-    await esperarAte(() => linhasDeFalha(sessao) === 1, 'linha de falha do início');
+    await esperarAte(() => linhasDeFalha(sessao) === 1, 'start-up failure line');
     expect(sessao.pedidos).toEqual(['estado']);
     expect(await lerTodas(pagina, LISTAS)).toEqual(listas);
 
@@ -173,7 +173,7 @@ describe('what a reload keeps, and a launch without the catalogue', () => {
 
     // Confirming cannot get the index: the line is logged, the user told, the dialog stays open.
     await modal.getByRole('button', { name: 'Filtrar Aqui' }).click();
-    await esperarAte(() => linhasDeFalha(sessao) === 2, 'linha de falha do índice');
+    await esperarAte(() => linhasDeFalha(sessao) === 2, 'index failure line');
     expect(sessao.pedidos.at(-1)).toBe(
       `categoria/${estado.idEstado}/${municipio.idMunicipio}/${bairro.idBairro}`,
     );
@@ -190,7 +190,7 @@ describe('what a reload keeps, and a launch without the catalogue', () => {
     );
     // Nothing is stuck: confirming again asks again, and fails the same way.
     await modal.getByRole('button', { name: 'Filtrar Aqui' }).click();
-    await esperarAte(() => linhasDeFalha(sessao) === 3, 'segunda linha de falha do índice');
+    await esperarAte(() => linhasDeFalha(sessao) === 3, 'second index failure line');
     expect(await modal.count()).toBe(1);
 
     // Closing works; no location was confirmed in this run, so the board keeps its first text.

@@ -84,8 +84,8 @@ async function rolarAte(pagina: Page, nuvem: Locator): Promise<void> {
     const acima = area.y - caixa.y;
     const abaixo = caixa.y + caixa.height - (area.y + area.height);
     if (acima <= 0.5 && abaixo <= 0.5) return;
-    if (caixa.height > area.height) throw new Error('a nuvem não cabe na janela');
-    if (tentativa === 20) throw new Error('o quadro não rola até a nuvem');
+    if (caixa.height > area.height) throw new Error('the cloud does not fit the window');
+    if (tentativa === 20) throw new Error('the board does not scroll to the cloud');
     await pagina.mouse.wheel(0, acima > 0 ? -acima - 4 : abaixo + 4);
     // The wheel scrolls asynchronously; give it a frame or two.
     await pagina.waitForTimeout(100);

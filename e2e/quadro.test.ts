@@ -170,7 +170,7 @@ describe('category board in the browser', () => {
     await indicador.waitFor();
     expect(await indicador.textContent()).toContain('Carregando Estabelecimentos...');
     await pagina.locator('page-estabelecimento-comercial').waitFor({ state: 'attached' });
-    await esperarAte(() => sessao.pedidos.includes('categoria/11/1/10/100'), 'pedido da lista');
+    await esperarAte(() => sessao.pedidos.includes('categoria/11/1/10/100'), 'list request');
     soltar();
     // The list screen closes the indicator once its answer has arrived.
     await indicador.waitFor({ state: 'detached', timeout: 5_000 });

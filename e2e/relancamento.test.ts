@@ -60,7 +60,7 @@ async function arquivosGuardados(pagina: Page): Promise<void> {
       const guardados = await guardadosNoCache(pagina);
       return arquivosDaVersao.every((arquivo) => guardados.includes(arquivo));
     },
-    'arquivos do app guardados',
+    "app's files kept",
     30_000,
   );
 }

@@ -159,7 +159,7 @@ describe('a bad answer to the establishment record', () => {
       await modal.locator('ion-title').getByText('Galeria').waitFor();
       await esperarAte(
         async () => (await sobreposicoes(pagina)).indicadores.length === 0,
-        'indicador da galeria',
+        'gallery indicator gone',
       );
       await fecharDialogo();
       await semRastroDeErro(sessao);

@@ -97,7 +97,7 @@ describe('a bad category-index answer in the picker', () => {
       // A failure (a request that never ends, past the time limit) leaves the dialog open with
       // nothing stored and the notice on view; confirming again at once repeats the request.
       if (caso.semFim) await pagina.clock.fastForward(20_000);
-      await esperarAte(() => linhasDeFalha(sessao) === 1, 'linha de falha');
+      await esperarAte(() => linhasDeFalha(sessao) === 1, 'failure line');
       await expect
         .poll(async () => (await sobreposicoes(pagina)).avisos)
         .toEqual(['Não foi possível carregar. Verifique sua conexão e tente novamente.']);

@@ -133,7 +133,7 @@ export function descreverInicio(recurso: NivelDoSeletor): void {
         expect(sessao.pedidos.filter((p) => ORDEM.includes(p as NivelDoSeletor))).toEqual(ORDEM);
       } else {
         await esperarPedido(sessao, recurso);
-        if (!caso.semFim) await esperarAte(() => linhasDeFalha(sessao) === 1, 'linha de falha');
+        if (!caso.semFim) await esperarAte(() => linhasDeFalha(sessao) === 1, 'failure line');
       }
 
       if (caso.caso.startsWith('a list') || caso.caso.startsWith('a 5 MB')) {
@@ -167,9 +167,9 @@ export function descreverInicio(recurso: NivelDoSeletor): void {
             .toContain(AVISO_SEM_LISTAS);
           await esperarAte(
             () => sessao.pedidos.filter((p) => p === recurso).length === 2,
-            `${recurso} pedido de novo`,
+            `${recurso} requested again`,
           );
-          await esperarAte(() => linhasDeFalha(sessao) === 2, 'segunda linha de falha');
+          await esperarAte(() => linhasDeFalha(sessao) === 2, 'second failure line');
         }
         for (const [nivel, texto] of ACIMA[recurso]) await escolherNoNivel(pagina, nivel, texto);
         for (const nivel of [recurso, ...depois]) {

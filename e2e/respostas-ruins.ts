@@ -26,7 +26,7 @@ export function corpoDeCincoMb(registros: readonly object[]): string {
   const corpo = JSON.stringify(
     registros.map((registro) => ({ ...registro, observacao: 'x'.repeat(enchimento) })),
   );
-  if (corpo.length < CINCO_MB) throw new Error('corpo menor que 5 MB');
+  if (corpo.length < CINCO_MB) throw new Error('body smaller than 5 MB');
   return corpo;
 }
 
@@ -110,7 +110,7 @@ export async function esperarPedido(sessao: Sessao, caminho: string): Promise<vo
 export async function semRastroDeErro(sessao: Sessao): Promise<void> {
   await esperarAte(
     async () => (await sobreposicoes(sessao.pagina)).indicadores.length === 0,
-    'nenhum indicador na tela',
+    'no indicator on the screen',
     3_000,
   );
   expect(sessao.erros).toEqual([]);

@@ -38,7 +38,7 @@ export async function iniciarServico(
 ): Promise<ServicoDeCatalogo> {
   const diretorioApp = opcoes.diretorioApp ?? PASTA_LOCAL;
   if (!existsSync(join(diretorioApp, 'index.html'))) {
-    throw new Error(`Build ausente em ${diretorioApp}: rode "npm run build:local" antes`);
+    throw new Error(`No build in ${diretorioApp}: run "npm run build:local" first`);
   }
   const pasta = mkdtempSync(join(tmpdir(), 'quelvo-visita-'));
   const arquivoBanco = join(pasta, 'quelvo.sqlite');
@@ -135,7 +135,7 @@ export function visitaDaAmostra(amostra: ArquivoCatalogo = lerAmostra()): Visita
   const comVariedades = daCategoria.find((e) =>
     e.cardapio.some((s) => s.produtos.some((p) => (p.variedades?.length ?? 0) > 1)),
   );
-  if (!comVariedades) throw new Error('a amostra não tem prato com variedades nessa categoria');
+  if (!comVariedades) throw new Error('the sample has no dish with varieties in that category');
   const produtos = comVariedades.cardapio.flatMap((s) => s.produtos);
   return {
     estado,

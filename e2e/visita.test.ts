@@ -68,10 +68,7 @@ async function naturalWidth(img: Locator): Promise<number> {
 
 async function fecharDialogo(pagina: Page): Promise<void> {
   await pagina.locator('ion-modal').getByRole('button', { name: 'Fechar' }).click();
-  await esperarAte(
-    async () => (await pagina.locator('ion-modal').count()) === 0,
-    'diálogo fechado',
-  );
+  await esperarAte(async () => (await pagina.locator('ion-modal').count()) === 0, 'dialog closed');
 }
 
 describe('the road of one visit, against the catalogue service', () => {
@@ -96,7 +93,7 @@ describe('the road of one visit, against the catalogue service', () => {
     expect(await badges(pagina)).toEqual(Array(CATEGORIAS.length).fill('0'));
     await esperarAte(
       async () => (await lerDoArmazenamento(pagina, CHAVES.listaTodosBairros)) !== null,
-      'listas de referência no armazenamento',
+      'reference lists in the store',
     );
     expect(await lerDoArmazenamento(pagina, CHAVES.listaTodosEstados)).toEqual(ESTADOS);
     expect(await lerDoArmazenamento(pagina, CHAVES.listaTodosMunicipios)).toEqual(MUNICIPIOS);
@@ -305,7 +302,7 @@ describe('the road of one visit, against the catalogue service', () => {
     await pagina.locator('ion-loading').getByText('Carregando as Fotos...').waitFor();
     await esperarAte(
       async () => (await pagina.locator('ion-loading').count()) === 0,
-      'indicador da galeria dispensado',
+      'gallery indicator dismissed',
     );
     const fotos = modal.locator('ion-content img');
     expect(await fotos.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual(
