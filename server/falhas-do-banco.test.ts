@@ -73,7 +73,7 @@ describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)(
       proxy.mudar('encaminhar');
       await esperarAte(
         async () => (await pedir(servico, 'estado')).resposta.status === 200,
-        'responder com o banco de volta',
+        'answering with the database back',
       );
       const estados = JSON.parse((await pedir(servico, 'estado')).corpo) as unknown[];
       expect(estados).toHaveLength(lerAmostra().estados.length);
@@ -130,7 +130,7 @@ describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)(
       proxy.mudar('encaminhar');
       await esperarAte(
         async () => (await pedir(servico, 'estabelecimento/1002')).resposta.status === 200,
-        'responder com o banco de volta',
+        'answering with the database back',
       );
       const [volta] = linhas(servico, DE_VOLTA);
       const { pedidosRecusados } = JSON.parse(volta ?? '{}') as { pedidosRecusados: number };

@@ -39,7 +39,7 @@ function caminhoDoPrimeiroProduto(comVariedades: boolean): Parte[] {
       if (p >= 0) return ['estabelecimentos', e, 'cardapio', s, 'produtos', p];
     }
   }
-  throw new Error('a amostra não tem esse tipo de produto');
+  throw new Error('the sample has no product of that kind');
 }
 
 const COM_VARIEDADES = caminhoDoPrimeiroProduto(true);

@@ -240,7 +240,7 @@ describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)(
         const [sqlite, postgres] = await Promise.all(
           servidores.map((app) => app.inject({ url: `/api/${rota}` })),
         );
-        if (!sqlite || !postgres) throw new Error('faltou um servidor');
+        if (!sqlite || !postgres) throw new Error('a server is missing');
         const igual =
           sqlite.statusCode === postgres.statusCode &&
           sqlite.headers['etag'] === postgres.headers['etag'] &&

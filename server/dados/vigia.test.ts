@@ -64,7 +64,7 @@ describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)('RepositorioVigiado', ()
       await new Promise((r) => setTimeout(r, 10));
     }
     proxy.mudar('encaminhar');
-    await esperarAte(() => vigiado.acessivel, 'voltar a ser acessível', 3_000);
+    await esperarAte(() => vigiado.acessivel, 'reachable again', 3_000);
     expect(await vigiado.listarEstados()).toHaveLength(lerAmostra().estados.length);
 
     const perdas = linhas.filter((l) => l.nivel === 'error');

@@ -29,37 +29,37 @@ export function conferirForma(
   caminho = '$',
 ): string[] {
   const falha = (esperado: string) => [
-    `${caminho}: esperava ${esperado}, veio ${JSON.stringify(valor)?.slice(0, 60)}`,
+    `${caminho}: expected ${esperado}, got ${JSON.stringify(valor)?.slice(0, 60)}`,
   ];
   if (forma === 'id')
-    return Number.isSafeInteger(valor) && (valor as number) > 0 ? [] : falha('id inteiro > 0');
-  if (forma === 'texto') return typeof valor === 'string' ? [] : falha('texto');
-  if (forma === 'booleano') return typeof valor === 'boolean' ? [] : falha('booleano');
+    return Number.isSafeInteger(valor) && (valor as number) > 0 ? [] : falha('an integer id > 0');
+  if (forma === 'texto') return typeof valor === 'string' ? [] : falha('a text');
+  if (forma === 'booleano') return typeof valor === 'boolean' ? [] : falha('a boolean');
   if (forma === 'preco') {
     const ok =
       (typeof valor === 'number' && Number.isFinite(valor)) ||
       (typeof valor === 'string' && valor !== '');
-    return ok ? [] : falha('preço (número ou texto)');
+    return ok ? [] : falha('a price (number or text)');
   }
   if (forma === 'imagem' || forma === 'imagemOuVazio') {
     if (forma === 'imagemOuVazio' && valor === '') return [];
     return typeof valor === 'string' && valor.startsWith(opcoes.prefixoDasImagens)
       ? []
-      : falha(`endereço em ${opcoes.prefixoDasImagens}`);
+      : falha(`an address under ${opcoes.prefixoDasImagens}`);
   }
   if ('lista' in forma) {
-    if (!Array.isArray(valor)) return falha('lista');
+    if (!Array.isArray(valor)) return falha('a list');
     const { minimo = 0, maximo = Infinity } = forma;
     if (valor.length < minimo || valor.length > maximo)
-      return falha(`lista de ${minimo} a ${maximo} itens`);
+      return falha(`a list of ${minimo} to ${maximo} items`);
     return valor.flatMap((item, i) => conferirForma(item, forma.lista, opcoes, `${caminho}[${i}]`));
   }
-  if (tipoDe(valor) !== 'object') return falha('objeto');
+  if (tipoDe(valor) !== 'object') return falha('an object');
   const registro = valor as Record<string, unknown>;
   const esperados = Object.keys(forma.objeto);
   const sobrando = Object.keys(registro).filter((chave) => !esperados.includes(chave));
   return [
-    ...sobrando.map((chave) => `${caminho}.${chave}: membro que o aplicativo não conhece`),
+    ...sobrando.map((chave) => `${caminho}.${chave}: a member the app does not know`),
     ...esperados.flatMap((chave) =>
       chave in registro
         ? conferirForma(

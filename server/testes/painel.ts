@@ -117,7 +117,7 @@ export async function montarCena(
     limitesDeEntrada: limites,
   });
   const base = baseDoRepositorio(repositorio);
-  if (!base) throw new Error('sem base');
+  if (!base) throw new Error('no base address');
   const dados = new DadosDoPainel(base);
   const admin = await dados.criarUsuario({
     email: ADMIN,
@@ -131,7 +131,7 @@ export async function montarCena(
     papel: 'responsavel',
     hashSenha: await resumirSenha(SENHA),
   });
-  if (!admin || !dono) throw new Error('usuários não criados');
+  if (!admin || !dono) throw new Error('users not created');
   const [dele, alheio] = lerAmostra().estabelecimentos.map((e) => e.idEstabelecimento) as [
     number,
     number,

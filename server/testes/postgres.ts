@@ -16,7 +16,7 @@ export interface EsquemaDeTeste {
 /** A schema of its own for each test, so tests run side by side and leave nothing behind. */
 export async function esquemaDeTeste(): Promise<EsquemaDeTeste> {
   const base = URL_DO_POSTGRES_DE_TESTE;
-  if (!base) throw new Error('DATABASE_URL_TESTE não definida');
+  if (!base) throw new Error('DATABASE_URL_TESTE not set');
   const nome = `teste_${randomBytes(6).toString('hex')}`;
   const administrar = async (sql: string) => {
     const cliente = new pg.Client({ connectionString: base });

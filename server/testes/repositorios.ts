@@ -67,7 +67,7 @@ export async function comRepositorio<T>(
 
 /** For a database that is already filled: opening it must not read the sample again. */
 export const naoLerAmostra = (): never => {
-  throw new Error('a amostra não deveria ser lida de novo');
+  throw new Error('the sample should not be read again');
 };
 
 /** A smaller, different catalogue: two establishments, one renamed, with both price forms. */

@@ -44,7 +44,7 @@ describe.skipIf(URL_DO_POSTGRES_DE_TESTE === undefined)('RepositorioPostgres und
         Promise.race([
           RepositorioPostgres.abrir(esquema.url, naoLerAmostra),
           new Promise<never>((_, rejeitar) =>
-            setTimeout(() => rejeitar(new Error('esperou pela importação')), 5_000),
+            setTimeout(() => rejeitar(new Error('waited for the import')), 5_000),
           ),
         ]),
       );
