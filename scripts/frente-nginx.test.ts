@@ -26,7 +26,7 @@ import {
 const NGINX = nginxDisponivel();
 if (!NGINX)
   console.warn(
-    'nginx ausente: os testes da frente nginx foram pulados (instale o pacote nginx do Debian; .ci/run o instala).',
+    "nginx missing: the nginx front tests were skipped (install Debian's nginx package; .ci/run installs it).",
   );
 
 /** Room for a shared machine on top of the front's own bound. */
@@ -99,7 +99,7 @@ async function ate<T>(condicao: () => T | undefined, prazoMs = 3_000): Promise<T
   for (;;) {
     const valor = condicao();
     if (valor !== undefined) return valor;
-    if (Date.now() > limite) throw new Error('tempo esgotado');
+    if (Date.now() > limite) throw new Error('timed out');
     await esperarMs(10);
   }
 }

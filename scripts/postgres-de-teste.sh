@@ -8,7 +8,7 @@ set -euo pipefail
 PORTA="${PG_TESTE_PORTA:-54329}"
 BIN="${PG_BIN:-$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)}"
 if [ -z "$BIN" ] || [ ! -x "$BIN/initdb" ]; then
-  echo "PostgreSQL não encontrado (initdb); instale o pacote postgresql" >&2
+  echo "PostgreSQL not found (initdb): install the postgresql package" >&2
   exit 1
 fi
 
@@ -34,6 +34,6 @@ como "$BIN/pg_ctl" -D "$PASTA/dados" -l "$PASTA/servidor.log" -w -t 60 \
 como "$BIN/createdb" -h 127.0.0.1 -p "$PORTA" -U quelvo quelvo_teste
 
 export DATABASE_URL_TESTE="postgresql://quelvo@127.0.0.1:$PORTA/quelvo_teste"
-echo "PostgreSQL de teste em 127.0.0.1:$PORTA"
+echo "Test PostgreSQL on 127.0.0.1:$PORTA"
 # Not exec: the trap must still stop the server.
 "$@"
