@@ -36,6 +36,7 @@ export class SobreposicaoFalsa {
     return Promise.resolve(estava);
   });
 
+  onWillDismiss = () => this.fechamento.then(() => ({}));
   onDidDismiss = () => this.fechamento.then(() => ({}));
 
   /** True when the overlay is on view right now. */

@@ -309,6 +309,46 @@ describe('category board', () => {
     expect(board.badges()['Hambúrguer']).toBe('2 tertiary');
   });
 
+  it('reads the store while the picker is closing, and shows what it read only once it has closed', async () => {
+    const board = abrir({ carregamentoInicialEstado: INICIAL });
+    await board.pronto();
+    let comecouAFechar!: () => void;
+    let fechou!: () => void;
+    board.controles.modal.create.mockImplementationOnce((opcoes) => {
+      const dialogo = new SobreposicaoFalsa(opcoes);
+      dialogo.onWillDismiss = () => new Promise((fim) => (comecouAFechar = () => fim({})));
+      dialogo.onDidDismiss = () => new Promise((fim) => (fechou = () => fim({})));
+      return Promise.resolve(dialogo);
+    });
+    await board.pagina.btnFiltroEstadoBairro();
+    const lidas = vi.spyOn(board.storage, 'get');
+
+    // Written by the picker before it starts closing: read after that, never before.
+    board.storage.dados.set('carregamentoInicialEstado', CONFIRMADO);
+    board.storage.dados.set('EstadoEscolhido', SP);
+    board.storage.dados.set('BairroEscolhido', CAMBUI);
+    board.storage.dados.set('allCategorias', [{ idCategoria: 8 }]);
+    await board.pronto();
+    expect(lidas).not.toHaveBeenCalled();
+    comecouAFechar();
+    await board.pronto();
+    expect(lidas.mock.calls.map(([chave]) => chave)).toEqual([
+      'EstadoEscolhido',
+      'carregamentoInicialEstado',
+      'BairroEscolhido',
+      'allCategorias',
+    ]);
+    // Still closing: the board behind it shows what it showed.
+    expect(board.localizacao()).toBe('Procurar Sua Localização');
+    expect(board.badges()['Vegano']).toBe('0 danger');
+    fechou();
+    await board.pronto();
+    expect(board.localizacao()).toBe('SP / Cambuí');
+    expect(board.badges()['Vegano']).toBe('1 tertiary');
+    // What it read is shown once: the reload read nothing again after the closing.
+    expect(lidas).toHaveBeenCalledTimes(4);
+  });
+
   it('pull-to-refresh reloads, ends its spinner after 100 ms and sends nothing', async () => {
     const board = abrir({ carregamentoInicialEstado: INICIAL });
     await board.pronto();

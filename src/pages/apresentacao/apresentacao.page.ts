@@ -67,6 +67,12 @@ export interface NuvemNoQuadro {
   rotulo: string;
 }
 
+/** What a reload of the board puts on view. */
+interface Apresentacao {
+  localizacao: string;
+  contados: Contadores;
+}
+
 /** A stored record, read field by field: anything but an object counts as no record. */
 function comoRegistro<T extends object>(valor: JsonValue): Partial<T> | null {
   return registroEm<Partial<T>>([valor]);
@@ -153,12 +159,22 @@ export class ApresentacaoPage implements ViewWillEnter {
   /**
    * Location text and counters from the store, each read issued after the previous one. The
    * place and its counts come on view together, and only from the latest reload: a place is
-   * never shown beside counts read for another.
+   * never shown beside counts read for another. `leitura`, when given, is `lerApresentacao()`
+   * started a little earlier, after the last write this reload must see.
    */
-  async carregarApresentacao(): Promise<void> {
+  async carregarApresentacao(leitura?: Promise<Apresentacao>): Promise<void> {
     const recarga = ++this.recargas;
     this.contadores.set(contadoresZerados());
     this.ngFiltroLocalizacao.set('-');
+    const { localizacao, contados } = await (leitura ?? this.lerApresentacao());
+    if (recarga !== this.recargas) return;
+    // The counts of one index replace the counters whole: overlapping reloads never add up.
+    this.ngFiltroLocalizacao.set(localizacao);
+    this.contadores.set(contados);
+  }
+
+  /** What a reload shows, read from the store in the reload's order; nothing is set here. */
+  private async lerApresentacao(): Promise<Apresentacao> {
     const estado = comoRegistro<Estado>(await this.storage.get(CHAVES.estadoEscolhido));
     const sigla = estado ? texto(estado.siglaEstado) : '-';
     const flag = await this.storage.get(CHAVES.carregamentoInicialEstado);
@@ -177,10 +193,7 @@ export class ApresentacaoPage implements ViewWillEnter {
       contarForaDaTela,
       contarCategorias,
     );
-    if (recarga !== this.recargas) return;
-    // The counts of one index replace the counters whole: overlapping reloads never add up.
-    this.ngFiltroLocalizacao.set(localizacao);
-    this.contadores.set(contados);
+    return { localizacao, contados };
   }
 
   async btnFiltroEstadoBairro(): Promise<void> {
@@ -188,10 +201,13 @@ export class ApresentacaoPage implements ViewWillEnter {
     this.abrindoSeletor = true;
     try {
       const dialogo = await this.modalCtrl.create(opcoesDoDialogo(ModalEstadoBairroComponent));
-      // However it closes, cross or confirmation, the board shows what the store holds now.
+      // However it closes, cross or confirmation, the board shows what the store holds now. The
+      // picker has issued all its writes once it starts closing: the store is read during its
+      // closing animation, and what was read goes on view once it has closed, not before.
+      const leitura = dialogo.onWillDismiss().then(() => this.lerApresentacao());
       void dialogo.onDidDismiss().then(() => {
         this.abrindoSeletor = false;
-        if (!this.destruido) void this.carregarApresentacao();
+        if (!this.destruido) void this.carregarApresentacao(leitura);
       });
       await dialogo.present();
     } catch (erro) {
