@@ -258,6 +258,29 @@ describe('EstabelecimentoComercialPage', () => {
     http.expectNone(() => true);
   });
 
+  it('asks for the list after the three reads of the creation, which show the location too; the first display reads it again after them', async () => {
+    const storage = storageComLocalizacao();
+    const lidas: string[] = [];
+    const ler = storage.get.bind(storage);
+    vi.spyOn(storage, 'get').mockImplementation((chave: string) => {
+      lidas.push(chave);
+      return ler(chave);
+    });
+    const controles = new ControlesFalsos();
+    const { http } = configurarServicos(storage, provideControlesFalsos(controles));
+    const fixture = TestBed.createComponent(EstabelecimentoComercialPage);
+    fixture.componentRef.setInput('idCategoria', '1');
+    // Created, then shown at once, as the screen stack does.
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    const ordem = ['EstadoEscolhido', 'MunicipioEscolhido', 'BairroEscolhido'];
+    await vi.waitFor(() => http.expectOne(BASE + 'categoria/1/1/10/100'));
+    expect(lidas.slice(0, 3)).toEqual(ordem);
+    expect(fixture.componentInstance.ngFiltroLocalizacao()).toBe('SP - Cambuí');
+    await esperarFila();
+    expect(lidas).toEqual([...ordem, ...ordem]);
+  });
+
   it('touching a card shows "Aguarde...", stores the answer, opens the menu at once and closes the indicator 500 ms later', async () => {
     const { http, tela, storage, controles } = await abrirLista();
     http.expectOne(BASE + 'categoria/1/1/10/100').flush(JSON.stringify(ENTRADAS));

@@ -107,15 +107,23 @@ export class EstabelecimentoComercialPage implements OnInit, ViewWillEnter {
       this.nglstCategoriasFiltrado().length === 0,
   );
 
+  /** The creation's reads, until they are all answered and the list is asked for. */
+  private criacao: Promise<void> = Promise.resolve();
+
   ngOnInit(): void {
-    void this.atualizarLocalizacao();
-    void this.carregarLista();
+    this.criacao = this.carregarLista();
   }
 
   ionViewWillEnter(): void {
-    void this.atualizarLocalizacao();
+    // The first display comes with the creation, whose reads give the location text too: this
+    // refresh queues its own after them, so that the list is asked for as soon as it can be.
+    void this.criacao.then(() => this.atualizarLocalizacao());
   }
 
+  /**
+   * The stored location, read once for both the request's ids and the location text (the two
+   * would read the same three keys one after the other), then the list there.
+   */
   private async carregarLista(indicador = this.loadingController()): Promise<void> {
     const estado = registroEm<Partial<Estado>>([await this.storage.get(CHAVES.estadoEscolhido)]);
     this._objEstadoEscolhidoId = identificadorOuZero(estado?.idEstado);
@@ -125,6 +133,7 @@ export class EstabelecimentoComercialPage implements OnInit, ViewWillEnter {
     this._objMunicipioEscolhidoId = identificadorOuZero(municipio?.idMunicipio);
     const bairro = registroEm<Partial<Bairro>>([await this.storage.get(CHAVES.bairroEscolhido)]);
     this._objBairroEscolhidoId = identificadorOuZero(bairro?.idBairro);
+    this.mostrarLocalizacao(estado, bairro);
     // Without a neighbourhood the answer could only be "none here", which would not be true.
     this.semLocalizacao.set(semEscolha(this._objBairroEscolhidoId));
     if (this.semLocalizacao()) {
@@ -186,10 +195,16 @@ export class EstabelecimentoComercialPage implements OnInit, ViewWillEnter {
 
   async atualizarLocalizacao(): Promise<void> {
     const estado = registroEm<Partial<Estado>>([await this.storage.get(CHAVES.estadoEscolhido)]);
-    const sigla = texto(estado?.siglaEstado);
     await this.storage.get(CHAVES.municipioEscolhido);
     const bairro = registroEm<Partial<Bairro>>([await this.storage.get(CHAVES.bairroEscolhido)]);
-    if (bairro) this.ngFiltroLocalizacao.set(`${sigla} - ${texto(bairro.nomeBairro)}`);
+    this.mostrarLocalizacao(estado, bairro);
+  }
+
+  /** Without a stored neighbourhood the text keeps what it showed. */
+  private mostrarLocalizacao(estado: Partial<Estado> | null, bairro: Partial<Bairro> | null): void {
+    if (bairro) {
+      this.ngFiltroLocalizacao.set(`${texto(estado?.siglaEstado)} - ${texto(bairro.nomeBairro)}`);
+    }
   }
 
   filterItems(evento: Event): void {
