@@ -17,7 +17,12 @@ import {
   responderErroDoCliente,
   responderNaoEncontrado,
 } from './http/erros.js';
-import { opcoesDoRegistro, registroDoPedido, UmaLinhaPorPedido } from './http/registro.js';
+import {
+  linhaPorPedido,
+  opcoesDoRegistro,
+  registroDoPedido,
+  UmaLinhaPorPedido,
+} from './http/registro.js';
 import { pluginDasProntas } from './plugins/prontas.js';
 import { pluginDoRepositorio } from './plugins/repositorio.js';
 import { rotasDaApi } from './rotas/api.js';
@@ -83,7 +88,7 @@ export async function criarServidor(opcoes: OpcoesDoServidor = {}): Promise<Fast
       opcoes.logger === true ? 'info' : opcoes.logger || undefined,
       opcoes.logLegivel ?? false,
     ),
-    logController: new UmaLinhaPorPedido(),
+    logController: new UmaLinhaPorPedido(linhaPorPedido(opcoes.logger)),
     childLoggerFactory: registroDoPedido(opcoes.logger),
     // The front on this machine (deploy/nginx) says who the client is; nobody else may.
     trustProxy: 'loopback',

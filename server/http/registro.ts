@@ -11,6 +11,11 @@ import {
  * writes two with everything in them.
  */
 export class UmaLinhaPorPedido extends LogController {
+  /** At warn and quieter only failures are written, so no line is built for the others. */
+  constructor(private readonly porPedido: boolean) {
+    super();
+  }
+
   override incomingRequest(): void {
     // The one line is written when the answer is.
   }
@@ -20,6 +25,7 @@ export class UmaLinhaPorPedido extends LogController {
     pedido: FastifyRequest,
     resposta: FastifyReply,
   ): void {
+    if (!erro && !this.porPedido) return;
     const linha = `${pedido.method} ${pedido.url} ${resposta.statusCode} ${resposta.elapsedTime.toFixed(1)} ms`;
     if (erro) resposta.log.error({ err: erro }, linha);
     else resposta.log.info(linha);
@@ -47,6 +53,11 @@ export function opcoesDoRegistro(
 
 const COM_UMA_LINHA_POR_PEDIDO = new Set(['info', 'debug', 'trace']);
 
+/** Whether the service at this level writes a line per request. */
+export function linhaPorPedido(nivel: boolean | string | undefined): boolean {
+  return nivel === true || (typeof nivel === 'string' && COM_UMA_LINHA_POR_PEDIDO.has(nivel));
+}
+
 /**
  * Each request's logger carries its id, to tie its lines together. Where no line per request
  * is written (warn and quieter) there is nothing to tie, and the service's own logger does,
@@ -55,8 +66,7 @@ const COM_UMA_LINHA_POR_PEDIDO = new Set(['info', 'debug', 'trace']);
 export function registroDoPedido(
   nivel: boolean | string | undefined,
 ): NonNullable<FastifyServerOptions['childLoggerFactory']> {
-  const porPedido =
-    nivel === true || (typeof nivel === 'string' && COM_UMA_LINHA_POR_PEDIDO.has(nivel));
+  const porPedido = linhaPorPedido(nivel);
   return function (this: unknown, registro: FastifyBaseLogger, ligacoes, opcoes) {
     return porPedido ? registro.child(ligacoes, opcoes) : registro;
   };
