@@ -9,6 +9,7 @@ import {
   PASTA_DO_PAINEL_PADRAO,
 } from './caminhos.js';
 import type { CatalogoRepositorio } from './dados/repositorio.js';
+import { OPCOES_DE_CORS } from './http/cors.js';
 import {
   recusarPedidoIndevido,
   responderAoConnect,
@@ -55,7 +56,6 @@ export interface OpcoesDoServidor {
   limitesDeEntrada?: LimitesDeEntrada;
 }
 
-const PREFLIGHT_VALIDO_POR_SEGUNDOS = 600;
 const METODOS_DE_LEITURA = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /**
@@ -120,16 +120,7 @@ export async function criarServidor(opcoes: OpcoesDoServidor = {}): Promise<Fast
     urlPublica: opcoes.urlPublica,
   });
 
-  // Any origin, no credentials: the app runs from capacitor://localhost, http(s)://localhost
-  // and web origins alike, and its Content-type header on GET makes browsers ask first.
-  await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'HEAD', 'OPTIONS'],
-    credentials: false,
-    strictPreflight: false,
-    maxAge: PREFLIGHT_VALIDO_POR_SEGUNDOS,
-    exposedHeaders: ['ETag'],
-  });
+  await app.register(cors, OPCOES_DE_CORS);
   app.addHook('onRequest', (pedido, resposta, feito) => {
     // The console's API takes changes too; its own context routes and checks them.
     if (pedido.url.startsWith(`${PREFIXO_DA_API}/`) && !METODOS_DE_LEITURA.has(pedido.method))

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyError, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import { BancoIndisponivel } from '../dados/vigia.js';
+import { CABECALHOS_DE_CORS } from './cors.js';
 
 /** A refusal whose message is written for the app's user and may be shown as is. */
 export class ErroDoPedido extends Error {
@@ -43,13 +44,15 @@ function statusDoErro(erro: FastifyError | ErroDoPedido): number {
 
 /**
  * Only our own refusals carry their message out; anything else is answered with a fixed text
- * for its status, so no stack, SQL or file path ever reaches a client.
+ * for its status, so no stack, SQL or file path ever reaches a client. The CORS headers go on
+ * every error, the API's routes that skip the CORS hook included.
  */
 export function responderComErro(
   erro: FastifyError | ErroDoPedido | BancoIndisponivel,
   pedido: FastifyRequest,
   resposta: FastifyReply,
 ): FastifyReply {
+  resposta.headers(CABECALHOS_DE_CORS);
   // The store logs its outage once and counts the refusals: no line per request here.
   if (erro instanceof BancoIndisponivel) {
     return resposta
@@ -91,7 +94,7 @@ export function responderErroDeEndereco(
 ): void {
   void resposta
     .code(400)
-    .header('access-control-allow-origin', '*')
+    .headers(CABECALHOS_DE_CORS)
     .header('cache-control', 'no-store')
     .send(corpoDeErro('Endereço malformado.'));
 }

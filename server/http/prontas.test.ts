@@ -51,6 +51,8 @@ describe('prepararResposta', () => {
     expect(forma.status).toBe(304);
     expect(forma.corpo).toBeUndefined();
     expect(forma.cabecalhos).toEqual({
+      'access-control-allow-origin': '*',
+      'access-control-expose-headers': 'ETag',
       etag: pronta.etag,
       'cache-control': 'no-cache',
       vary: 'accept-encoding',

@@ -2,6 +2,7 @@ import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { CABECALHOS_DE_CORS } from './cors.js';
 import { etagCorresponde, etagDe } from './respostas.js';
 
 const comprimirGzip = promisify(gzip);
@@ -14,7 +15,7 @@ const TIPO_JSON = 'application/json; charset=utf-8';
 
 export type Codificacao = 'br' | 'gzip';
 
-/** The headers of one stored form; CORS comes from its plugin, the length from Fastify. */
+/** The headers of one stored form, CORS's among them; the length comes from Fastify. */
 export type Cabecalhos = Readonly<Record<string, string>>;
 
 /** One answer serialised, compressed and tagged once (a "pronta"), with its headers ready. */
@@ -45,6 +46,7 @@ export function copiaExata(dados: Buffer): Buffer {
 
 function cabecalhosDe(etag: string, codificacao?: Codificacao): Cabecalhos {
   return {
+    ...CABECALHOS_DE_CORS,
     etag,
     'cache-control': 'no-cache',
     vary: 'accept-encoding',
@@ -81,7 +83,12 @@ export async function prepararResposta(dados: unknown): Promise<RespostaPronta> 
       identidade: cabecalhosDe(etag),
       gzip: gz && cabecalhosDe(etag, 'gzip'),
       br: br && cabecalhosDe(etag, 'br'),
-      naoModificado: { etag, 'cache-control': 'no-cache', vary: 'accept-encoding' },
+      naoModificado: {
+        ...CABECALHOS_DE_CORS,
+        etag,
+        'cache-control': 'no-cache',
+        vary: 'accept-encoding',
+      },
     },
   };
 }
