@@ -2,7 +2,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Socket } from 'node:net';
-import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import { serializerCompiler } from 'fastify-type-provider-zod';
 import {
   PASTA_DE_IMAGENS_DA_AMOSTRA,
   PASTA_DO_APP_PADRAO,
@@ -18,6 +18,7 @@ import {
   responderErroDoCliente,
   responderNaoEncontrado,
 } from './http/erros.js';
+import { compiladorDeValidacao } from './http/parametros.js';
 import {
   linhaPorPedido,
   opcoesDoRegistro,
@@ -104,7 +105,7 @@ export async function criarServidor(opcoes: OpcoesDoServidor = {}): Promise<Fast
     clientErrorHandler: responderErroDoCliente,
   });
   app.server.on('connect', responderAoConnect);
-  app.setValidatorCompiler(validatorCompiler);
+  app.setValidatorCompiler(compiladorDeValidacao);
   app.setSerializerCompiler(serializerCompiler);
   app.setErrorHandler(responderComErro);
   app.setNotFoundHandler(responderNaoEncontrado);

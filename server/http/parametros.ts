@@ -1,3 +1,5 @@
+import type { FastifySchemaCompiler } from 'fastify';
+import { validatorCompiler } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 const SOMENTE_DIGITOS = /^\d+$/;
@@ -27,7 +29,7 @@ export function identificadorNoEndereco(nome: string, descricao: string) {
   const erro = (problema: { input?: unknown }) =>
     `Identificador inválido em ${nome} ("${mostrar(String(problema.input))}"): use um número inteiro de 0 a ${Number.MAX_SAFE_INTEGER}.`;
   // The pattern is what the documentation shows; the transform reads the id once.
-  return z
+  const esquema = z
     .string()
     .regex(SOMENTE_DIGITOS, { error: erro, abort: true })
     .transform((texto, contexto) => {
@@ -37,4 +39,36 @@ export function identificadorNoEndereco(nome: string, descricao: string) {
       return z.NEVER;
     })
     .meta({ description: descricao, example: '0' });
+  IDENTIFICADORES.add(esquema);
+  return esquema;
 }
+
+const IDENTIFICADORES = new WeakSet<z.ZodType>();
+
+type Parametros = Record<string, unknown>;
+
+/**
+ * zod's compiler, but a path made of ids only is read by `lerIdentificador` itself: the
+ * schema's own run costs several microseconds a request, most of the params check of a route
+ * that answers from memory. Whatever that reading refuses goes to zod, so every refusal keeps
+ * zod's issues and our messages, and the values accepted are the ones zod gives.
+ */
+export const compiladorDeValidacao: FastifySchemaCompiler<z.ZodType> = (rota) => {
+  const doZod = validatorCompiler(rota);
+  const esquema = rota.schema;
+  if (rota.httpPart !== 'params' || !(esquema instanceof z.ZodObject)) return doZod;
+  const campos = Object.entries(esquema.shape as Record<string, z.ZodType>);
+  if (campos.length === 0 || !campos.every(([, campo]) => IDENTIFICADORES.has(campo))) return doZod;
+  const nomes = campos.map(([nome]) => nome);
+  return (dados) => {
+    const entrada = dados as Parametros;
+    const valor: Parametros = {};
+    for (const nome of nomes) {
+      const texto = entrada[nome];
+      const id = typeof texto === 'string' ? lerIdentificador(texto) : undefined;
+      if (id === undefined) return doZod(dados);
+      valor[nome] = id;
+    }
+    return { value: valor };
+  };
+};
