@@ -1,8 +1,10 @@
 /**
  * The catalogue service against node's own ceiling on this machine: a bare node:http server
  * writing the very same bytes with the same headers, with the same number of worker processes,
- * both driven by wrk with the app's headers. Runs alternate between the two so that the
- * machine's noise falls on both alike. Bounded: a few seconds per run, a fixed count of runs.
+ * all driven by wrk with the app's headers. Beside them, the floor of Fastify itself: a bare
+ * Fastify app returning the same Buffers with the same headers, and nothing else. Runs
+ * alternate between them so that the machine's noise falls on all alike. Bounded: a few seconds
+ * per run, a fixed count of runs.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -19,7 +21,7 @@ import { RepositorioSqlite } from '../server/dados/sqlite/repositorio-sqlite';
 
 const SEGUNDOS = Number(process.env['BENCH_SEGUNDOS'] ?? 10);
 const REPETICOES = Number(process.env['BENCH_REPETICOES'] ?? 1);
-const TRABALHADORES = [1, 8];
+const TRABALHADORES = (process.env['BENCH_TRABALHADORES'] ?? '1,8').split(',').map(Number);
 const CONEXOES = [64, 256];
 const ALVO_VAZAO = 0.9;
 const ALVO_P99 = 1.5;
@@ -361,6 +363,33 @@ if (cluster.isPrimary && n > 1) {
   process.on('SIGTERM', () => process.exit(0));
 }`;
 
+/** Fastify's own floor: the same cluster, one route per case returning its Buffer. */
+const FASTIFY_VAZIO = `
+const cluster = require('node:cluster');
+const fs = require('node:fs');
+const Fastify = require(process.env.FASTIFY);
+const n = Number(process.env.TRABALHADORES);
+if (cluster.isPrimary && n > 1) {
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
+  for (let i = 0; i < n; i++) cluster.fork();
+  process.on('SIGTERM', () => {
+    for (const w of Object.values(cluster.workers)) w.process.kill('SIGTERM');
+  });
+} else {
+  const app = Fastify();
+  for (const [caminho, r] of Object.entries(JSON.parse(fs.readFileSync(process.env.RESPOSTAS, 'utf8')))) {
+    const corpo = fs.readFileSync(r.arquivo);
+    const cabecalhos = {};
+    for (let i = 0; i < r.cabecalhos.length; i += 2) cabecalhos[r.cabecalhos[i]] = r.cabecalhos[i + 1];
+    app.get(caminho, (_pedido, resposta) => {
+      resposta.headers(cabecalhos);
+      return corpo;
+    });
+  }
+  app.listen({ port: Number(process.env.PORTA), host: '127.0.0.1' });
+  process.on('SIGTERM', () => process.exit(0));
+}`;
+
 const GERADOS_PELO_NODE = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
 
 function configurarNodePuro(pasta: string, respostas: Map<string, Resposta>): string {
@@ -399,12 +428,13 @@ export async function medir(): Promise<string[]> {
         `${REPETICOES} repetição(ões), mediana; serviço com LOG_LEVEL=warn; ` +
         `alvos: vazão ≥ ${ALVO_VAZAO}x e p99 ≤ ${ALVO_P99}x do node:http puro, 0 erros`,
       'node:http puro: o mesmo cluster servindo os mesmos bytes com os mesmos cabeçalhos, sem mais nada (o teto do node nesta máquina)',
+      'fastify vazio: o mesmo cluster, um app Fastify sem plugins devolvendo os mesmos Buffers com os mesmos cabeçalhos (o piso do Fastify; linha de referência, sem alvo)',
     );
     // The list's checks go here, above the table, once the service is up.
     const antesDaTabela = linhas.length;
     linhas.push(
-      '| trabalhadores | caso | conexões | serviço req/s | node:http req/s | razão | p99 serviço | p99 node:http | razão p99 | erros | alvos |',
-      '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+      '| trabalhadores | caso | conexões | quem | req/s | node:http req/s | razão | p99 | p99 node:http | razão p99 | erros | alvos |',
+      '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
     );
     let conferido = false;
     for (const trabalhadores of TRABALHADORES) {
@@ -440,33 +470,51 @@ export async function medir(): Promise<string[]> {
         RESPOSTAS: configurarNodePuro(pastaDaReferencia, respostas),
         PORTA: String(portaNode),
       });
-      await esperarAte(async () => {
-        if (nodePuro.exitCode !== null) throw new Error('a referência em node:http não subiu');
-        return (await pedir(portaNode, casos[0].caminho).catch(() => undefined))?.status === 200;
+      const portaFastify = await portaLivre();
+      const roteiroFastify = join(pastaDaReferencia, 'fastify-vazio.cjs');
+      writeFileSync(roteiroFastify, FASTIFY_VAZIO);
+      const fastifyVazio = processos.iniciar(process.execPath, [roteiroFastify], {
+        TRABALHADORES: String(trabalhadores),
+        RESPOSTAS: join(pastaDaReferencia, 'node-puro.json'),
+        PORTA: String(portaFastify),
+        FASTIFY: join(RAIZ_DO_REPOSITORIO, 'node_modules', 'fastify'),
       });
-      for (const caso of casos) {
-        const igual = (await pedir(portaNode, caso.caminho)).corpo.equals(
-          respostas.get(caso.caminho)!.corpo,
-        );
-        if (!igual)
-          throw new Error(`o node:http puro não serve os mesmos bytes de ${caso.caminho}`);
+      for (const [nome, processo, porta] of [
+        ['node:http puro', nodePuro, portaNode],
+        ['fastify vazio', fastifyVazio, portaFastify],
+      ] as const) {
+        await esperarAte(async () => {
+          if (processo.exitCode !== null) throw new Error(`a referência ${nome} não subiu`);
+          return (await pedir(porta, casos[0].caminho).catch(() => undefined))?.status === 200;
+        });
+        for (const caso of casos) {
+          const igual = (await pedir(porta, caso.caminho)).corpo.equals(
+            respostas.get(caso.caminho)!.corpo,
+          );
+          if (!igual) throw new Error(`${nome} não serve os mesmos bytes de ${caso.caminho}`);
+        }
       }
 
       const fios = trabalhadores === 1 ? 4 : 6;
-      const portas = { s: portaServico, n: portaNode };
+      const portas = { s: portaServico, f: portaFastify, n: portaNode };
+      const quens = Object.keys(portas) as (keyof typeof portas)[];
       for (const caso of casos) {
         for (const porta of Object.values(portas)) wrk(porta, caso.caminho, 64, fios, 1);
         for (const conexoes of CONEXOES) {
-          const medidas: Record<keyof typeof portas, Medida[]> = { s: [], n: [] };
+          const medidas: Record<keyof typeof portas, Medida[]> = { s: [], f: [], n: [] };
           for (let r = 0; r < REPETICOES; r++) {
             // Alternate who goes first, so a slow moment is not always the same one's.
-            const ordem = r % 2 === 0 ? (['s', 'n'] as const) : (['n', 's'] as const);
+            const ordem = r % 2 === 0 ? quens : [...quens].reverse();
             for (const quem of ordem)
               medidas[quem].push(wrk(portas[quem], caso.caminho, conexoes, fios, SEGUNDOS));
           }
-          linhas.push(linhaDoCaso(trabalhadores, caso.nome, conexoes, medidas));
+          linhas.push(
+            linhaDoCaso(trabalhadores, caso.nome, conexoes, 'serviço', medidas.s, medidas),
+            linhaDoCaso(trabalhadores, caso.nome, conexoes, 'fastify vazio', medidas.f, medidas),
+          );
         }
       }
+      await processos.parar(fastifyVazio);
       await processos.parar(nodePuro);
       await processos.parar(servico);
     }
@@ -478,18 +526,21 @@ export async function medir(): Promise<string[]> {
   return linhas;
 }
 
+/** One line: `quem` beside bare node; the service's line says where it stands to Fastify's floor. */
 function linhaDoCaso(
   trabalhadores: number,
   caso: string,
   conexoes: number,
-  medidas: Record<'s' | 'n', Medida[]>,
+  quem: 'serviço' | 'fastify vazio',
+  deQuem: Medida[],
+  medidas: Record<'s' | 'f' | 'n', Medida[]>,
 ): string {
-  const { s: servico, n: puro } = medidas;
-  const vs = mediana(servico.map((m) => m.porSegundo));
+  const puro = medidas.n;
+  const vs = mediana(deQuem.map((m) => m.porSegundo));
   const vn = mediana(puro.map((m) => m.porSegundo));
-  const ps = mediana(servico.map((m) => m.p99Ms));
+  const ps = mediana(deQuem.map((m) => m.p99Ms));
   const pn = mediana(puro.map((m) => m.p99Ms));
-  const erros = servico.reduce((t, m) => t + m.erros, 0);
+  const erros = deQuem.reduce((t, m) => t + m.erros, 0);
   const errosPuro = puro.reduce((t, m) => t + m.erros, 0);
   const razao = vs / vn;
   const razaoP99 = ps / pn;
@@ -497,11 +548,15 @@ function linhaDoCaso(
     razao >= ALVO_VAZAO ? 'vazão OK' : 'vazão ABAIXO',
     razaoP99 <= ALVO_P99 ? 'p99 OK' : 'p99 ACIMA',
     erros === 0 ? 'erros OK' : 'ERROS',
-  ].join(', ');
+  ];
+  if (quem === 'serviço') {
+    const piso = mediana(medidas.f.map((m) => m.porSegundo));
+    alvos.push(`${(vs / piso).toFixed(2)}x do fastify vazio`);
+  } else alvos.splice(0, alvos.length, 'piso, sem alvo');
   return (
-    `| ${trabalhadores} | ${caso} | ${conexoes} | ${numeroCurto(vs)} | ${numeroCurto(vn)} | ` +
+    `| ${trabalhadores} | ${caso} | ${conexoes} | ${quem} | ${numeroCurto(vs)} | ${numeroCurto(vn)} | ` +
     `${razao.toFixed(2)}x | ${ps.toFixed(2)} ms | ${pn.toFixed(2)} ms | ${razaoP99.toFixed(2)}x | ` +
-    `${erros} (node:http ${errosPuro}) | ${alvos} |`
+    `${erros} (node:http ${errosPuro}) | ${alvos.join(', ')} |`
   );
 }
 
