@@ -21,6 +21,24 @@ describe('LruPorBytes', () => {
     expect(lru.obter('c')).toBeDefined();
   });
 
+  it('keeps the entry just stored even over read ones; each read entry gets one second chance only', () => {
+    const lru = new LruPorBytes<{ bytes: number }>(100);
+    lru.guardar('a', item(30));
+    lru.guardar('b', item(30));
+    lru.obter('a');
+    lru.obter('b');
+    lru.guardar('c', item(50));
+    // Both read: each sent back once, then the oldest of them goes.
+    expect([lru.obter('a'), lru.obter('b'), lru.obter('c')].map(Boolean)).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    lru.guardar('d', item(90));
+    expect(lru.tamanho).toBe(1);
+    expect(lru.obter('d')).toBeDefined();
+  });
+
   it('an entry larger than the bound neither goes in nor evicts the others', () => {
     const lru = new LruPorBytes<{ bytes: number }>(100);
     lru.guardar('a', item(60));
