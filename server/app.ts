@@ -12,6 +12,7 @@ import type { CatalogoRepositorio } from './dados/repositorio.js';
 import { OPCOES_DE_CORS } from './http/cors.js';
 import {
   recusarPedidoIndevido,
+  respostaEmCurso,
   responderAoConnect,
   responderComErro,
   responderErroDeEndereco,
@@ -61,24 +62,27 @@ const METODOS_DE_LEITURA = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /**
  * Answers finished while stopping close their connection; otherwise a keep-alive client would
- * hold the stop until it let go of the socket. Idle ones Fastify closes itself; one that never
- * sent a byte is not idle to node, and would hold the stop until its headers timeout.
+ * hold the stop until it let go of the socket. Requests that arrive while stopping Fastify
+ * answers with a 503 and `Connection: close` itself; the ones under way when the stop begins
+ * are told here, once, so no answer pays for a hook. Idle connections Fastify closes itself;
+ * one that never sent a byte is not idle to node, and would hold the stop until its headers
+ * timeout.
  */
 function fecharConexoesAoEncerrar(app: FastifyInstance): void {
-  let encerrando = false;
   const abertas = new Set<Socket>();
   app.server.on('connection', (socket: Socket) => {
     abertas.add(socket);
     socket.once('close', () => abertas.delete(socket));
   });
   app.addHook('preClose', (feito) => {
-    encerrando = true;
-    for (const socket of abertas) if (socket.bytesRead === 0) socket.destroy();
+    for (const socket of abertas) {
+      if (socket.bytesRead === 0) socket.destroy();
+      else {
+        const emCurso = respostaEmCurso(socket);
+        if (emCurso && !emCurso.headersSent) emCurso.setHeader('connection', 'close');
+      }
+    }
     feito();
-  });
-  app.addHook('onSend', (_pedido, resposta, corpo, feito) => {
-    if (encerrando) resposta.header('connection', 'close');
-    feito(null, corpo);
   });
 }
 

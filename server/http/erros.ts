@@ -124,7 +124,7 @@ function responderNoSocket(
 }
 
 /** The answer node is still writing on a connection, if any (one at a time, in order). */
-function respostaEmCurso(socket: Socket): ServerResponse | undefined {
+export function respostaEmCurso(socket: Socket): ServerResponse | undefined {
   const emCurso = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
   return emCurso && !emCurso.writableFinished ? emCurso : undefined;
 }
