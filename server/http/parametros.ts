@@ -21,6 +21,9 @@ function mostrar(segmento: string): string {
   return segmento.length > TAMANHO_MOSTRADO ? `${segmento.slice(0, TAMANHO_MOSTRADO)}…` : segmento;
 }
 
+/** The schemas `identificadorNoEndereco` made, known to `compiladorDeValidacao`. */
+const IDENTIFICADORES = new WeakSet<z.ZodType>();
+
 /**
  * One id in a route's path: digits up to 2^53 − 1, `0` meaning the app's "nothing chosen yet".
  * The message names the segment and shows (the start of) what came, for whoever calls the API.
@@ -42,8 +45,6 @@ export function identificadorNoEndereco(nome: string, descricao: string) {
   IDENTIFICADORES.add(esquema);
   return esquema;
 }
-
-const IDENTIFICADORES = new WeakSet<z.ZodType>();
 
 type Parametros = Record<string, unknown>;
 
