@@ -12,7 +12,9 @@ import {
   criarUsuarioPeloTerminal,
   descreverAtribuicoesRemovidas,
   podarAtribuicoes,
+  podarFotosPeloTerminal,
   USO_DO_CRIAR_USUARIO,
+  USO_DO_PODAR_FOTOS,
 } from '../painel/comando.js';
 import { descreverProblemas, verificadorDeImagens } from './carregar.js';
 import { CatalogoEmTexto, emLinhas, type Escrever, gravarEmBlocos } from './escrita.js';
@@ -40,6 +42,7 @@ const USO = `Uso: npm run catalogo -- <comando> ARQUIVO.json
   compactar          devolve ao disco o espaço que um catálogo maior deixou no banco
 ${USO_DO_BRASIL}
 ${USO_DO_CRIAR_USUARIO}
+${USO_DO_PODAR_FOTOS}
 
 O banco é o PostgreSQL de DATABASE_URL, se definida; senão DATABASE_FILE, ou quelvo.sqlite
 dentro de DATA_DIR (padrão: data/).`;
@@ -205,6 +208,14 @@ export async function executarComando(
           ? terminal.lerSenha('Senha (10 caracteres ou mais): ')
           : Promise.resolve(''),
       ),
+    );
+    if (codigo === SAIDA_OK) terminal.saida(mensagem);
+    else terminal.erro(codigo === SAIDA_USO ? `${mensagem}\n\n${USO}` : mensagem);
+    return codigo;
+  }
+  if (comando === 'podar-fotos') {
+    const { codigo, mensagem } = await comRepositorio(ambiente, (repositorio) =>
+      podarFotosPeloTerminal(argumentos.slice(1), repositorio, pastaDeImagens(ambiente)),
     );
     if (codigo === SAIDA_OK) terminal.saida(mensagem);
     else terminal.erro(codigo === SAIDA_USO ? `${mensagem}\n\n${USO}` : mensagem);

@@ -2,11 +2,19 @@ import type { CatalogoRepositorio } from '../dados/repositorio.js';
 import { baseDoRepositorio } from './dados/base.js';
 import { type AtribuicaoRemovida, DadosDoPainel } from './dados/painel-dados.js';
 import { esquemaDoNovoUsuario } from './esquemas.js';
+import { PASTA_DAS_FOTOS, podarFotos } from './fotos.js';
 import { resumirSenha } from './senhas.js';
 
 export const USO_DO_CRIAR_USUARIO = `  criar-usuario --email E-MAIL --nome NOME [--papel administrador|responsavel]
                      cria um usuário do painel (padrão: administrador); a senha é pedida
                      no terminal ou lida da primeira linha da entrada padrão`;
+
+export const USO_DO_PODAR_FOTOS = `  podar-fotos [--horas N]
+                     apaga as fotos enviadas pelo painel que nenhum registro usa mais,
+                     exceto as enviadas nas últimas N horas (padrão: 24), que esperam a
+                     gravação que vai usá-las`;
+
+const HORAS_DE_CARENCIA = 24;
 
 export interface ResultadoDoComando {
   codigo: 0 | 1 | 2;
@@ -86,4 +94,39 @@ export function descreverAtribuicoesRemovidas(removidas: readonly AtribuicaoRemo
     (r) => `  ${r.email}: estabelecimento ${r.idEstabelecimento}, que não existe mais`,
   );
   return `Atribuições do painel removidas (${removidas.length}):\n${linhas.join('\n')}`;
+}
+
+/** `podar-fotos`: uploads no record names (after an import, or never saved), deleted. */
+export async function podarFotosPeloTerminal(
+  argumentos: readonly string[],
+  repositorio: CatalogoRepositorio,
+  pastaDeImagens: string,
+): Promise<ResultadoDoComando> {
+  const [opcao, valor, ...sobra] = argumentos;
+  let horas = HORAS_DE_CARENCIA;
+  if (opcao !== undefined) {
+    if (opcao !== '--horas' || sobra.length > 0)
+      return { codigo: 2, mensagem: `opção desconhecida: "${argumentos.join(' ')}"` };
+    if (valor === undefined || !/^\d{1,6}$/.test(valor))
+      return { codigo: 2, mensagem: '--horas pede um número inteiro de horas' };
+    horas = Number(valor);
+  }
+  const base = baseDoRepositorio(repositorio);
+  if (!base) return { codigo: 1, mensagem: 'este banco não guarda registros do painel' };
+  const dados = new DadosDoPainel(base);
+  try {
+    const removidas = await podarFotos(dados, pastaDeImagens, {
+      carenciaMs: horas * 60 * 60 * 1000,
+    });
+    const lista = removidas.map((nome) => `  ${PASTA_DAS_FOTOS}/${nome}`).join('\n');
+    return {
+      codigo: 0,
+      mensagem:
+        removidas.length === 0
+          ? 'Nenhuma foto sem uso para apagar.'
+          : `Fotos sem uso apagadas (${removidas.length}):\n${lista}`,
+    };
+  } finally {
+    await dados.fechar();
+  }
 }

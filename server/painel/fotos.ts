@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
-import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, stat, unlink, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import type { EstabelecimentoDoArquivo } from '../catalogo/arquivo.js';
+import type { DadosDoPainel } from './dados/painel-dados.js';
 
 /** Where uploaded pictures go, under the image folder the catalogue's paths point into. */
 export const PASTA_DAS_FOTOS = 'enviadas';
@@ -89,7 +91,11 @@ export async function guardarFoto(pastaDeImagens: string, bytes: Buffer): Promis
     () => true,
     () => false,
   );
-  if (!existe) {
+  if (existe) {
+    // Uploaded again: as fresh as a new file for the grace period of `podarFotos`.
+    const agora = new Date();
+    await utimes(destino, agora, agora);
+  } else {
     await mkdir(pasta, { recursive: true });
     // Written aside and renamed, so a reader never sees half a picture.
     const provisorio = `${destino}.${process.pid}.tmp`;
@@ -97,4 +103,77 @@ export async function guardarFoto(pastaDeImagens: string, bytes: Buffer): Promis
     await rename(provisorio, destino);
   }
   return `${PASTA_DAS_FOTOS}/${nome}`;
+}
+
+const DE_FOTO_ENVIADA = new RegExp(`(?:^|/)${PASTA_DAS_FOTOS}/([0-9a-f]{32}\\.jpg)$`);
+
+/**
+ * The uploaded file a catalogue picture names, if it names one: by its path under the image
+ * folder, or by an address ending in it (a record may hold the picture's full address).
+ */
+export function fotoEnviada(imagem: string): string | undefined {
+  return DE_FOTO_ENVIADA.exec(imagem)?.[1];
+}
+
+/** The uploaded files an establishment names: its picture, its gallery, its dishes'. */
+export function fotosEnviadasDe(e: EstabelecimentoDoArquivo): Set<string> {
+  const fotos = new Set<string>();
+  const imagens = [
+    e.imagem,
+    ...e.galeria,
+    ...e.cardapio.flatMap((s) => s.produtos.map((p) => p.imagem)),
+  ];
+  for (const imagem of imagens) {
+    const foto = fotoEnviada(imagem);
+    if (foto) fotos.add(foto);
+  }
+  return fotos;
+}
+
+export interface Poda {
+  /** Only these files (by name), or every uploaded file when absent. */
+  candidatos?: Iterable<string>;
+  /**
+   * Files written (or uploaded again) less than this long ago are kept: an upload waits for the
+   * save that will use it.
+   */
+  carenciaMs: number;
+}
+
+/**
+ * Deletes uploaded files that no record of the store names any more, and only those. It runs
+ * holding the catalogue's lock, so no save can start using a file between the look at the
+ * records and the deletion. Returns the names deleted. Pictures that are not uploads (the
+ * sample's, an import's) are never touched.
+ */
+export async function podarFotos(
+  dados: DadosDoPainel,
+  pastaDeImagens: string,
+  poda: Poda,
+): Promise<string[]> {
+  const pasta = join(pastaDeImagens, PASTA_DAS_FOTOS);
+  return dados.comImagensEmUso(`${PASTA_DAS_FOTOS}/`, async (imagens) => {
+    const emUso = new Set<string>();
+    for (const imagem of imagens) {
+      const foto = fotoEnviada(imagem);
+      if (foto) emUso.add(foto);
+    }
+    const nomes = poda.candidatos
+      ? [...poda.candidatos]
+      : await readdir(pasta).catch((erro: NodeJS.ErrnoException) => {
+          if (erro.code === 'ENOENT') return [];
+          throw erro;
+        });
+    const ate = Date.now() - poda.carenciaMs;
+    const removidas: string[] = [];
+    for (const nome of nomes) {
+      if (!NOME_DE_FOTO.test(nome) || emUso.has(nome)) continue;
+      const caminho = join(pasta, nome);
+      const arquivo = await stat(caminho).catch(() => undefined);
+      if (!arquivo?.isFile() || arquivo.mtimeMs > ate) continue;
+      await unlink(caminho);
+      removidas.push(nome);
+    }
+    return removidas.sort();
+  });
 }

@@ -169,12 +169,24 @@ export function descreverMudancas(
   for (const [id, secao] of secoesAntes)
     if (!secoesDepois.has(id))
       linhas.push(`seção ${id} removida: ${texto(secao.tituloConteudoCardapio)}`);
+  const secaoDoProduto = (e: EstabelecimentoDoArquivo) =>
+    new Map(
+      e.cardapio.flatMap((s) =>
+        s.produtos.map((p) => [p.idProdutoCardapio, s.idConteudoCardapio] as const),
+      ),
+    );
+  const secaoAntes = secaoDoProduto(antes);
+  const secaoDepois = secaoDoProduto(depois);
   for (const [id, produto] of produtosDepois) {
     const anterior = produtosAntes.get(id);
     if (!anterior) {
       linhas.push(`produto ${id} criado: ${texto(produto.miniTituloProduto)}`);
       continue;
     }
+    if (secaoAntes.get(id) !== secaoDepois.get(id))
+      linhas.push(
+        `produto ${id} ${texto(produto.miniTituloProduto)}: movido da seção ${secaoAntes.get(id)} para a seção ${secaoDepois.get(id)}`,
+      );
     if (precos(anterior) !== precos(produto))
       linhas.push(
         `preço de ${id} ${texto(produto.miniTituloProduto)}: ${precos(anterior)} → ${precos(produto)}`,
@@ -185,10 +197,24 @@ export function descreverMudancas(
   for (const [id, produto] of produtosAntes)
     if (!produtosDepois.has(id))
       linhas.push(`produto ${id} removido: ${texto(produto.miniTituloProduto)}`);
-  const ordem = (e: EstabelecimentoDoArquivo) =>
-    texto(
-      e.cardapio.map((s) => [s.idConteudoCardapio, s.produtos.map((p) => p.idProdutoCardapio)]),
-    );
-  if (linhas.length === 0 && ordem(antes) !== ordem(depois)) linhas.push('cardápio reordenado');
+  // Orders compared over the records kept: one added or removed is told above, not here.
+  const mantidas = (e: EstabelecimentoDoArquivo) =>
+    e.cardapio
+      .map((s) => s.idConteudoCardapio)
+      .filter((id) => secoesAntes.has(id) && secoesDepois.has(id));
+  if (texto(mantidas(antes)) !== texto(mantidas(depois)))
+    linhas.push(`seções reordenadas: ${texto(mantidas(antes))} → ${texto(mantidas(depois))}`);
+  for (const [id, secao] of secoesDepois) {
+    const anterior = secoesAntes.get(id);
+    if (!anterior) continue;
+    const ficaram = (s: typeof secao) =>
+      s.produtos
+        .map((p) => p.idProdutoCardapio)
+        .filter((p) => secaoAntes.get(p) === id && secaoDepois.get(p) === id);
+    if (texto(ficaram(anterior)) !== texto(ficaram(secao)))
+      linhas.push(
+        `pratos da seção ${id} reordenados: ${texto(ficaram(anterior))} → ${texto(ficaram(secao))}`,
+      );
+  }
   return linhas.length > 0 ? linhas.join('\n') : 'nada mudou';
 }

@@ -27,7 +27,14 @@ import {
   esquemaDoNovoUsuario,
 } from './esquemas.js';
 import { descreverMudancas, prepararGravacao, type Recusa } from './gravacao.js';
-import { FotoRecusada, guardarFoto, MAIOR_FOTO_EM_BYTES, reencodarFoto } from './fotos.js';
+import {
+  FotoRecusada,
+  fotosEnviadasDe,
+  guardarFoto,
+  MAIOR_FOTO_EM_BYTES,
+  podarFotos,
+  reencodarFoto,
+} from './fotos.js';
 import { registrarLugares } from './lugares.js';
 import { conferirSenha, resumirSenha } from './senhas.js';
 import { ErroDeValidacao, validar } from './validacao.js';
@@ -291,6 +298,8 @@ export async function registrarPainel(app: FastifyInstance, opcoes: OpcoesDoPain
         const { id } = validar(esquemaDoId, pedido.params);
         await exigirAcesso(usuario, id);
         const corpo = validar(esquemaDaGravacao, pedido.body);
+        /** Uploaded files this save stops naming: deleted after it, if no other record names them. */
+        let deixadas: string[] = [];
         const resultado = await dados.gravarEstabelecimento<Recusa>(
           id,
           corpo.versao,
@@ -303,6 +312,8 @@ export async function registrarPainel(app: FastifyInstance, opcoes: OpcoesDoPain
               imagemExiste,
             );
             if ('recusa' in preparo) return preparo;
+            const ficam = fotosEnviadasDe(preparo.gravar);
+            deixadas = [...fotosEnviadasDe(atual)].filter((foto) => !ficam.has(foto));
             return { gravar: preparo.gravar, detalhe: descreverMudancas(atual, preparo.gravar) };
           },
         );
@@ -315,6 +326,14 @@ export async function registrarPainel(app: FastifyInstance, opcoes: OpcoesDoPain
         }
         // This process answers from memory: the next request of the app must see the change.
         opcoes.respostas.invalidar();
+        if (deixadas.length > 0)
+          // The save stands whatever happens here: a file left behind goes at the next pruning.
+          await podarFotos(dados, opcoes.diretorioImagens, {
+            candidatos: deixadas,
+            carenciaMs: 0,
+          }).catch((erro: unknown) => {
+            pedido.log.warn({ err: erro }, 'fotos sem uso não apagadas');
+          });
         return resposta.send(resultado);
       },
     );

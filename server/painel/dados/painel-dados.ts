@@ -411,6 +411,23 @@ export class DadosDoPainel {
     });
   }
 
+  /**
+   * Runs `usar` in a transaction (the catalogue's lock held), with every picture of the store
+   * that contains `trecho`: no save can start naming a picture while `usar` runs.
+   */
+  comImagensEmUso<T>(trecho: string, usar: (imagens: string[]) => Promise<T>): Promise<T> {
+    return this.base.transacao(async (x) => {
+      const padrao = `%${trecho}%`;
+      const linhas = await x.linhas<{ imagem: string }>(
+        `SELECT imagem FROM estabelecimento WHERE imagem LIKE ?
+         UNION SELECT imagem FROM foto_galeria WHERE imagem LIKE ?
+         UNION SELECT imagem FROM produto WHERE imagem LIKE ?`,
+        [padrao, padrao, padrao],
+      );
+      return usar(linhas.map((l) => l.imagem));
+    });
+  }
+
   auditoria(idEstabelecimento: number | undefined, limite: number): Promise<RegistroDeAuditoria[]> {
     return this.ler(async (x) => {
       const linhas = await x.linhas<{
