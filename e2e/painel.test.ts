@@ -31,6 +31,17 @@ const alheio = amostra.estabelecimentos.find(
   (e) => e.idEstabelecimento !== deles.idEstabelecimento,
 )!;
 const prato = visita.pratoComVariedades;
+// The menu the responsável reorders: the second section goes first, the first section's first
+// dish one place down, its last dish to the end of the second section.
+const [secaoA, secaoB] = deles.cardapio;
+if (!secaoA || !secaoB || secaoA.produtos.length < 3)
+  throw new Error('a amostra não tem o cardápio que o teste reordena');
+const [pratoA0, pratoA1, ...demaisDeA] = secaoA.produtos;
+const movido = demaisDeA.pop()!;
+const ordemEsperada = [
+  [secaoB.tituloConteudoCardapio, [...secaoB.produtos, movido].map((p) => p.miniTituloProduto)],
+  [secaoA.tituloConteudoCardapio, [pratoA1, pratoA0, ...demaisDeA].map((p) => p.miniTituloProduto)],
+];
 
 const TELAS: { nome: string; opcoes: BrowserContextOptions }[] = [
   {
@@ -115,7 +126,7 @@ describe.each(TELAS)('console in a browser: $nome', ({ opcoes }) => {
     rmSync(pasta, { recursive: true, force: true });
   });
 
-  it('an administrator creates a responsável; they change a price and add a photo; the app shows both; another establishment is 403', async () => {
+  it('an administrator creates a responsável, who changes a price, adds a photo and reorders the menu; the app shows it all; another establishment answers 403', async () => {
     // 1. The administrator creates a responsável and assigns one establishment.
     const admin = await navegador.newContext(opcoes);
     const paginaAdmin = vigiar(await admin.newPage());
@@ -175,6 +186,25 @@ describe.each(TELAS)('console in a browser: $nome', ({ opcoes }) => {
       .poll(() => blocoDoPrato.getByAltText('Foto do prato').getAttribute('src'))
       .toMatch(/^\/imagens\/enviadas\/[0-9a-f]{32}\.jpg$/);
     const enderecoDaFoto = await blocoDoPrato.getByAltText('Foto do prato').getAttribute('src');
+    // The menu reordered in the same save, by the buttons and the section picker.
+    const blocoDe = (p: { idProdutoCardapio: number }) =>
+      pagina.locator(`.produto[data-produto="${p.idProdutoCardapio}"]`);
+    await blocoDe(pratoA0)
+      .getByRole('button', { name: `Descer o prato ${pratoA0.miniTituloProduto}` })
+      .click();
+    // The focus stays with the moved dish, for the keyboard's next press.
+    await expect
+      .poll(() => pagina.evaluate(() => document.activeElement?.getAttribute('data-foco')))
+      .toBe('produto-0-1-descer');
+    await pagina.getByText(`Prato ${pratoA0.miniTituloProduto} na posição 2 de`).waitFor();
+    await blocoDe(movido)
+      .locator('mat-form-field')
+      .filter({ has: pagina.getByRole('combobox', { name: 'Mover para a seção' }) })
+      .click();
+    await pagina.getByRole('option', { name: secaoB.tituloConteudoCardapio, exact: true }).click();
+    await pagina
+      .getByRole('button', { name: `Subir a seção ${secaoB.tituloConteudoCardapio}` })
+      .click();
     await pagina.getByRole('button', { name: 'Gravar cardápio' }).click();
     await pagina.getByText('Cardápio gravado.').waitFor();
 
@@ -196,8 +226,29 @@ describe.each(TELAS)('console in a browser: $nome', ({ opcoes }) => {
       .getByRole('button', { name: deles.tituloEstabelecimento })
       .click();
     const tela = sessao.pagina.locator('page-cardapio-do-estabelecimento');
-    const linha = tela.locator('.prato').filter({ hasText: prato.miniTituloProduto }).first();
+    // By its title alone: another dish's description may name it.
+    const linha = tela
+      .locator('.prato')
+      .filter({
+        has: sessao.pagina
+          .locator('.mini-titulo')
+          .getByText(prato.miniTituloProduto, { exact: true }),
+      })
+      .first();
     await expect.poll(() => linha.locator('.preco').textContent()).toContain(`R$ ${NOVO_PRECO}`);
+    // The new order, as saved.
+    const secoesNoApp = () =>
+      tela
+        .locator('.secao')
+        .evaluateAll((secoes) =>
+          secoes
+            .slice(0, 2)
+            .map((s) => [
+              s.querySelector('.titulo-secao')?.textContent?.trim(),
+              [...s.querySelectorAll('.mini-titulo')].map((t) => t.textContent?.trim()),
+            ]),
+        );
+    await expect.poll(secoesNoApp).toEqual(ordemEsperada);
     await linha.click();
     const dialogo = sessao.pagina.locator('ion-modal');
     await dialogo.getByText('Foto do produtro').waitFor();
@@ -230,6 +281,9 @@ describe.each(TELAS)('console in a browser: $nome', ({ opcoes }) => {
       .poll(() => paginaAdmin.locator('table').last().textContent())
       .toContain(`"${NOVO_PRECO}"`);
     expect(await paginaAdmin.locator('table').last().textContent()).toContain('dona@quelvo.teste');
+    expect(await paginaAdmin.locator('table').last().textContent()).toContain(
+      `movido da seção ${secaoA.idConteudoCardapio} para a seção ${secaoB.idConteudoCardapio}`,
+    );
 
     // ...and on the log of every change: the user created, the assignment, the save.
     await paginaAdmin.getByRole('link', { name: 'Alterações' }).click();

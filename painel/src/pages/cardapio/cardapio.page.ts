@@ -1,8 +1,11 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  ElementRef,
   inject,
+  Injector,
   input,
   type OnInit,
   signal,
@@ -18,6 +21,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
 import { RouterLink } from '@angular/router';
 import { mensagemDoCampo, mostrarRecusa } from '../../services/campos';
 import {
@@ -47,6 +51,7 @@ function precoParaGravar(digitado: string, original: Preco | undefined): Preco {
     MatInputModule,
     MatButtonModule,
     MatCardModule,
+    MatSelectModule,
     RouterLink,
   ],
   template: `
@@ -72,7 +77,29 @@ function precoParaGravar(digitado: string, original: Preco | undefined): Preco {
                   <input matInput formControlName="titulo" />
                   <mat-error>{{ mensagem(secao.get('titulo')) }}</mat-error>
                 </mat-form-field>
-                <button mat-button type="button" (click)="removerSecao(i)">Remover seção</button>
+                <div class="acoes">
+                  <button
+                    mat-button
+                    type="button"
+                    [attr.data-foco]="'secao-' + i + '-subir'"
+                    [attr.aria-label]="'Subir a seção ' + nomeDaSecao(i)"
+                    [disabled]="i === 0"
+                    (click)="moverSecao(i, -1)"
+                  >
+                    Subir
+                  </button>
+                  <button
+                    mat-button
+                    type="button"
+                    [attr.data-foco]="'secao-' + i + '-descer'"
+                    [attr.aria-label]="'Descer a seção ' + nomeDaSecao(i)"
+                    [disabled]="i === secoes.length - 1"
+                    (click)="moverSecao(i, 1)"
+                  >
+                    Descer
+                  </button>
+                  <button mat-button type="button" (click)="removerSecao(i)">Remover seção</button>
+                </div>
               </div>
               <div formArrayName="produtos">
                 @for (produto of produtosDe(i).controls; track produto; let j = $index) {
@@ -137,9 +164,46 @@ function precoParaGravar(digitado: string, original: Preco | undefined): Preco {
                         <span class="erro-geral">{{ problema }}</span>
                       }
                     </div>
-                    <button mat-button type="button" (click)="removerProduto(i, j)">
-                      Remover prato
-                    </button>
+                    <div class="linha acoes">
+                      <button
+                        mat-button
+                        type="button"
+                        [attr.data-foco]="'produto-' + i + '-' + j + '-subir'"
+                        [attr.aria-label]="'Subir o prato ' + nomeDoPrato(i, j)"
+                        [disabled]="j === 0"
+                        (click)="moverProduto(i, j, -1)"
+                      >
+                        Subir
+                      </button>
+                      <button
+                        mat-button
+                        type="button"
+                        [attr.data-foco]="'produto-' + i + '-' + j + '-descer'"
+                        [attr.aria-label]="'Descer o prato ' + nomeDoPrato(i, j)"
+                        [disabled]="j === produtosDe(i).length - 1"
+                        (click)="moverProduto(i, j, 1)"
+                      >
+                        Descer
+                      </button>
+                      @if (secoes.length > 1) {
+                        <mat-form-field appearance="outline" class="mover">
+                          <mat-label>Mover para a seção</mat-label>
+                          <mat-select
+                            [attr.data-foco]="'produto-' + i + '-' + j + '-mover'"
+                            (selectionChange)="moverProdutoPara(i, j, $event.value)"
+                          >
+                            @for (outra of secoes.controls; track outra; let k = $index) {
+                              @if (k !== i) {
+                                <mat-option [value]="k">{{ nomeDaSecao(k) }}</mat-option>
+                              }
+                            }
+                          </mat-select>
+                        </mat-form-field>
+                      }
+                      <button mat-button type="button" (click)="removerProduto(i, j)">
+                        Remover prato
+                      </button>
+                    </div>
                   </div>
                 }
               </div>
@@ -157,6 +221,7 @@ function precoParaGravar(digitado: string, original: Preco | undefined): Preco {
       @if (gravado()) {
         <p class="aviso" role="status">Cardápio gravado.</p>
       }
+      <p class="so-leitor" role="status">{{ anuncio() }}</p>
     </form>
   `,
   styles: `
@@ -178,15 +243,23 @@ function precoParaGravar(digitado: string, original: Preco | undefined): Preco {
       padding-top: 8px;
       margin-top: 8px;
     }
-    .foto img {
-      object-fit: cover;
-      border-radius: 4px;
-    }
-    .arquivo {
-      display: inline-flex;
-      flex-direction: column;
+    .acoes {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
       gap: 4px;
-      font-size: 0.9rem;
+    }
+    .linha > .mover {
+      flex: 0 1 240px;
+    }
+    /* Read out by screen readers, never shown. */
+    .so-leitor {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
     }
     .inteiro {
       width: 100%;
@@ -204,6 +277,10 @@ export class CardapioPage implements OnInit {
   protected readonly erro = signal('');
   protected readonly gravado = signal(false);
   protected readonly enviando = signal(false);
+  /** What a move did, for screen readers: the moved control is no longer where it was. */
+  protected readonly anuncio = signal('');
+  private readonly injector = inject(Injector);
+  private readonly elemento = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly form = this.fb.group({ secoes: this.fb.array<FormGroup>([]) });
   /** The menu as read, so a product keeps what the form does not show (picture, price form). */
   private lidos = new Map<number, Produto>();
@@ -282,6 +359,86 @@ export class CardapioPage implements OnInit {
       imagem: '',
       unidadeDeMedida: 'Unidade',
     };
+  }
+
+  protected nomeDaSecao(i: number): string {
+    const titulo = String(this.secoes.at(i)?.get('titulo')?.value ?? '').trim();
+    return titulo === '' ? `sem título (${i + 1}ª)` : titulo;
+  }
+
+  protected nomeDoPrato(i: number, j: number): string {
+    const titulo = String(this.produtosDe(i).at(j)?.get('titulo')?.value ?? '').trim();
+    return titulo === '' ? `sem título (${j + 1}º)` : titulo;
+  }
+
+  /** Up (-1) or down (1) one place; the order is the one saved and the one the app shows. */
+  protected moverSecao(i: number, passo: -1 | 1): void {
+    const destino = i + passo;
+    const secao = this.secoes.at(i);
+    if (destino < 0 || destino >= this.secoes.length) return;
+    this.secoes.removeAt(i, { emitEvent: false });
+    this.secoes.insert(destino, secao);
+    this.anunciar(
+      `Seção ${this.nomeDaSecao(destino)} na posição ${destino + 1} de ${this.secoes.length}.`,
+    );
+    this.focar(`secao-${destino}`, passo);
+  }
+
+  protected moverProduto(i: number, j: number, passo: -1 | 1): void {
+    const produtos = this.produtosDe(i);
+    const destino = j + passo;
+    const produto = produtos.at(j);
+    if (destino < 0 || destino >= produtos.length) return;
+    produtos.removeAt(j, { emitEvent: false });
+    produtos.insert(destino, produto);
+    this.anunciar(
+      `Prato ${this.nomeDoPrato(i, destino)} na posição ${destino + 1} de ${produtos.length}.`,
+    );
+    this.focar(`produto-${i}-${destino}`, passo);
+  }
+
+  /** To the end of another section, with everything it holds (its id too). */
+  protected moverProdutoPara(i: number, j: number, k: number): void {
+    const produto = this.produtosDe(i).at(j);
+    const destino = this.produtosDe(k);
+    if (!produto || !destino || k === i) return;
+    this.produtosDe(i).removeAt(j, { emitEvent: false });
+    destino.push(produto);
+    const posicao = destino.length - 1;
+    this.anunciar(
+      `Prato ${this.nomeDoPrato(k, posicao)} movido para a seção ${this.nomeDaSecao(k)}.`,
+    );
+    this.focar(`produto-${k}-${posicao}-mover`);
+  }
+
+  private anunciar(texto: string): void {
+    this.anuncio.set(texto);
+    this.gravado.set(false);
+  }
+
+  /**
+   * The moved block's DOM is moved too, which takes the focus away: it goes back to the same
+   * button in the new place, or to its neighbour when that one is now disabled at an end.
+   */
+  private focar(prefixo: string, passo?: -1 | 1): void {
+    this.vista.markForCheck();
+    afterNextRender(
+      () => {
+        const achar = (chave: string) =>
+          this.elemento.nativeElement.querySelector<HTMLElement>(`[data-foco="${chave}"]`);
+        if (passo === undefined) {
+          achar(prefixo)?.focus();
+          return;
+        }
+        const [mesmo, outro] =
+          passo < 0
+            ? [`${prefixo}-subir`, `${prefixo}-descer`]
+            : [`${prefixo}-descer`, `${prefixo}-subir`];
+        const alvo = achar(mesmo);
+        (alvo && !(alvo as HTMLButtonElement).disabled ? alvo : achar(outro))?.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   protected removerSecao(i: number): void {

@@ -1,9 +1,12 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   computed,
+  ElementRef,
   inject,
+  Injector,
   input,
   type OnInit,
   signal,
@@ -146,18 +149,34 @@ import {
                   width="120"
                   height="90"
                 />
-                <button mat-button type="button" [disabled]="k === 0" (click)="moverFoto(k, -1)">
+                <button
+                  mat-button
+                  type="button"
+                  [attr.data-foco]="'foto-' + k + '-antes'"
+                  [attr.aria-label]="'Foto ' + (k + 1) + ' para antes'"
+                  [disabled]="k === 0"
+                  (click)="moverFoto(k, -1)"
+                >
                   Antes
                 </button>
                 <button
                   mat-button
                   type="button"
+                  [attr.data-foco]="'foto-' + k + '-depois'"
+                  [attr.aria-label]="'Foto ' + (k + 1) + ' para depois'"
                   [disabled]="k === galeria().length - 1"
                   (click)="moverFoto(k, 1)"
                 >
                   Depois
                 </button>
-                <button mat-button type="button" (click)="removerFoto(k)">Remover</button>
+                <button
+                  mat-button
+                  type="button"
+                  [attr.aria-label]="'Remover a foto ' + (k + 1) + ' da galeria'"
+                  (click)="removerFoto(k)"
+                >
+                  Remover
+                </button>
               </li>
             }
           </ol>
@@ -244,6 +263,8 @@ export class EstabelecimentoPage implements OnInit {
   protected readonly erro = signal('');
   protected readonly erroDaFoto = signal('');
   protected readonly galeria = signal<string[]>([]);
+  private readonly injector = inject(Injector);
+  private readonly elemento = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly endereco = enderecoDaImagem;
   protected readonly gravado = signal(false);
   protected readonly enviando = signal(false);
@@ -338,6 +359,19 @@ export class EstabelecimentoPage implements OnInit {
       if (foto !== undefined) copia.splice(k + passo, 0, foto);
       return copia;
     });
+    // The buttons stay where they were: the focus follows the photo to its new place.
+    const [mesmo, outro] = passo < 0 ? ['antes', 'depois'] : ['depois', 'antes'];
+    afterNextRender(
+      () => {
+        const achar = (lado: string) =>
+          this.elemento.nativeElement.querySelector<HTMLButtonElement>(
+            `[data-foco="foto-${k + passo}-${lado}"]`,
+          );
+        const alvo = achar(mesmo);
+        (alvo && !alvo.disabled ? alvo : achar(outro))?.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   protected removerFoto(k: number): void {
