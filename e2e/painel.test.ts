@@ -1,3 +1,4 @@
+import axe from 'axe-core';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -61,6 +62,18 @@ function vigiar(pagina: Page): Page {
   });
   pagina.on('pageerror', (erro) => errosDasPaginas.push(String(erro)));
   return pagina;
+}
+
+/** axe's serious and critical findings over the page as it is now. */
+async function falhasGraves(pagina: Page): Promise<string[]> {
+  // Evaluated as the browser's own tools would, so the console's script policy stays as it is.
+  if (!(await pagina.evaluate(() => 'axe' in window))) await pagina.evaluate(axe.source);
+  const resultado = await pagina.evaluate(() =>
+    (window as unknown as { axe: typeof axe }).axe.run(document, { resultTypes: ['violations'] }),
+  );
+  return resultado.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 async function entrar(pagina: Page, url: string, email: string, senha: string): Promise<void> {
@@ -205,6 +218,7 @@ describe.each(TELAS)('console in a browser: $nome', ({ opcoes }) => {
     await pagina
       .getByRole('button', { name: `Subir a seção ${secaoB.tituloConteudoCardapio}` })
       .click();
+    expect(await falhasGraves(pagina)).toEqual([]);
     await pagina.getByRole('button', { name: 'Gravar cardápio' }).click();
     await pagina.getByText('Cardápio gravado.').waitFor();
 

@@ -22,7 +22,7 @@ import { PainelService } from '../services/painel.service';
         <a
           mat-button
           routerLink="/senha"
-          [attr.aria-label]="'Trocar a senha de ' + usuario.email"
+          [attr.aria-label]="usuario.nome + ': trocar a senha de ' + usuario.email"
           >{{ usuario.nome }}</a
         >
         <button mat-button type="button" (click)="sair()">Sair</button>

@@ -186,7 +186,11 @@ function precoParaGravar(digitado: string, original: Preco | undefined): Preco {
                         Descer
                       </button>
                       @if (secoes.length > 1) {
-                        <mat-form-field appearance="outline" class="mover">
+                        <mat-form-field
+                          appearance="outline"
+                          class="mover"
+                          subscriptSizing="dynamic"
+                        >
                           <mat-label>Mover para a seção</mat-label>
                           <mat-select
                             [attr.data-foco]="'produto-' + i + '-' + j + '-mover'"
