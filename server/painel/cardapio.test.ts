@@ -146,6 +146,61 @@ describe.each(LOJAS)('console menu order and photos: $nome', ({ pular, nova }) =
   );
 
   it.skipIf(pular)(
+    'a section added, one renamed and one removed; a dish moved into the new section keeps its id',
+    async () => {
+      await montar();
+      const { dele } = c();
+      const n = new Navegador(c().app);
+      await n.entrar(DONO);
+      const lido = await lerParaEditar(n, dele);
+      const novo = structuredClone(lido.estabelecimento);
+      const [renomeada, removida, ...outras] = novo.cardapio;
+      const movido = renomeada?.produtos.pop();
+      if (!renomeada || !removida || !movido) throw new Error('amostra curta');
+      const tituloAntigo = renomeada.tituloConteudoCardapio;
+      renomeada.tituloConteudoCardapio = 'Clássicas da casa';
+      novo.cardapio = [
+        renomeada,
+        ...outras,
+        { tituloConteudoCardapio: 'Sugestões', produtos: [movido] } as never,
+      ];
+      const r = await gravar(n, dele, lido.versao, novo);
+      expect(r.statusCode, r.body).toBe(200);
+
+      const depois = (await lerParaEditar(n, dele)).estabelecimento;
+      const nova = depois.cardapio.at(-1);
+      expect(nova?.tituloConteudoCardapio).toBe('Sugestões');
+      expect(nova?.produtos).toEqual([movido]);
+      expect(depois.cardapio.map((s) => s.idConteudoCardapio)).not.toContain(
+        removida.idConteudoCardapio,
+      );
+      const idsDosPratos = depois.cardapio.flatMap((s) =>
+        s.produtos.map((p) => p.idProdutoCardapio),
+      );
+      for (const p of removida.produtos) expect(idsDosPratos).not.toContain(p.idProdutoCardapio);
+
+      const app = await noApp(c(), dele);
+      expect(app.listaConteudoCardapio.map((s) => s.tituloConteudoCardapio)).toEqual(
+        depois.cardapio.map((s) => s.tituloConteudoCardapio),
+      );
+      expect(app.listaConteudoCardapio.at(-1)?.listaProdutoCardapio).toMatchObject([
+        {
+          idProdutoCardapio: movido.idProdutoCardapio,
+          miniTituloProduto: movido.miniTituloProduto,
+        },
+      ]);
+      const [linha] = await auditoria(n, dele);
+      for (const trecho of [
+        `seção ${renomeada.idConteudoCardapio}: ${JSON.stringify(tituloAntigo)} → "Clássicas da casa"`,
+        `seção ${nova?.idConteudoCardapio} criada: "Sugestões"`,
+        `seção ${removida.idConteudoCardapio} removida`,
+        `produto ${movido.idProdutoCardapio} ${JSON.stringify(movido.miniTituloProduto)}: movido da seção ${renomeada.idConteudoCardapio} para a seção ${nova?.idConteudoCardapio}`,
+      ])
+        expect(linha).toContain(trecho);
+    },
+  );
+
+  it.skipIf(pular)(
     'a dish moved into a section of another establishment is refused with 403, nothing written',
     async () => {
       await montar();
