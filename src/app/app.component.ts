@@ -13,10 +13,10 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { prepararIndicesDoSeletor } from '../components/modal-estado-bairro/modal-estado-bairro.component';
 import { ApresentacaoPage } from '../pages/apresentacao/apresentacao.page';
 import { ArmazenamentoService } from '../services/armazenamento.service';
 import { ListasDeReferencia } from '../services/listas-de-referencia.service';
+import { LocalizacaoService } from '../services/localizacao.service';
 import { CHAVES, flagCarregamentoInicial } from '../services/chaves-do-armazenamento';
 
 export interface EntradaDoMenu {
@@ -49,6 +49,7 @@ export interface EntradaDoMenu {
 })
 export class AppQuelvo {
   private readonly listas = inject(ListasDeReferencia);
+  private readonly localizacao = inject(LocalizacaoService);
   private readonly storage = inject(ArmazenamentoService);
 
   readonly rootPage = ApresentacaoPage;
@@ -57,7 +58,7 @@ export class AppQuelvo {
   constructor() {
     this.zerarLocalizacao();
     void this.listas.carregar().then((guardadas) => {
-      if (guardadas) quandoOcioso(() => void prepararIndicesDoSeletor(this.storage));
+      if (guardadas) quandoOcioso(() => void this.localizacao.preparar());
     });
   }
 

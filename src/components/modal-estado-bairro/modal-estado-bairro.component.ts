@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Signal,
   ViewEncapsulation,
   computed,
   inject,
@@ -31,21 +32,19 @@ import {
   Identificador,
   JsonValue,
   Municipio,
-  comoLista,
-  ehRegistro,
   mesmoIdentificador,
   semEscolha,
-  texto,
-  valorDoIdentificador,
 } from '../../services/registros';
+import {
+  EntradaDoCombo,
+  LocalizacaoService,
+  entradasDeBairros,
+  entradasDeEstados,
+  entradasDeMunicipios,
+  registro,
+} from '../../services/localizacao.service';
 import { ServiceEstabelecimento } from '../../services/service-estabelecimento';
 import { CHAVES, flagCarregamentoInicial } from '../../services/chaves-do-armazenamento';
-
-/** One line of a drop-down: the id it stands for, as the record holds it, and its text. */
-export interface EntradaDoCombo {
-  id: Identificador;
-  texto: string;
-}
 
 /** Stands for "nothing chosen" at its level. */
 export const PLACEHOLDER: EntradaDoCombo = { id: 0, texto: '--Selecione--' };
@@ -59,152 +58,20 @@ export const AVISO_SEM_LISTAS =
 /** The choice alert of every drop-down; it scrolls, and keeps both of its buttons. */
 export const OPCOES_DA_LISTA = { cssClass: 'lista-de-localizacao' };
 
-type Registro<T> = Partial<T>;
-
-/** The records of a stored list; anything that is no record is left out. */
-function registros<T>(valor: JsonValue): Registro<T>[] {
-  return comoLista<unknown>(valor).filter((r): r is Registro<T> => ehRegistro(r));
-}
-
-function registro<T>(valor: JsonValue): Registro<T> | null {
-  return registros<T>([valor])[0] ?? null;
-}
-
-// A record whose id is no identifier could never be confirmed, so it is not offered.
-function entradas<T>(
-  lista: Registro<T>[],
-  id: (r: Registro<T>) => unknown,
-  nome: (r: Registro<T>) => unknown,
-): EntradaDoCombo[] {
-  return lista
-    .filter((r) => valorDoIdentificador(id(r)) !== null)
-    .map((r) => ({ id: id(r) as Identificador, texto: texto(nome(r)) }));
-}
-
-const doEstado = (lista: Registro<Estado>[]) =>
-  entradas(
-    lista,
-    (e) => e.idEstado,
-    (e) => e.siglaEstado,
-  );
-const doMunicipio = (lista: Registro<Municipio>[]) =>
-  entradas(
-    lista,
-    (m) => m.idMunicipio,
-    (m) => m.nomeMunicipio,
-  );
-const doBairro = (lista: Registro<Bairro>[]) =>
-  entradas(
-    lista,
-    (b) => b.idBairro,
-    (b) => b.nomeBairro,
-  );
-
-/** A municipality or neighbourhood that can be offered, with what it is filtered by. */
-interface Oferecivel {
-  readonly entrada: Readonly<EntradaDoCombo>;
-  /** The value of its state id; null when that is no identifier. */
-  readonly estado: number | null;
-}
-
-type Indice = ReadonlyMap<number, readonly Oferecivel[]>;
-
-/**
- * The offerable records of a big list grouped by the value of one id, in list order: a change
- * of drop-down then looks one group up instead of filtering the whole list. Records whose id or
- * group id is no identifier are left out, since they could never be offered.
- */
-function indicePor<T>(
-  grupo: (r: Registro<T>) => unknown,
-  id: (r: Registro<T>) => unknown,
-  nome: (r: Registro<T>) => unknown,
-  estado: (r: Registro<T>) => unknown,
-): (valor: JsonValue) => Indice {
-  return (valor) => {
-    const indice = new Map<number, Oferecivel[]>();
-    for (const r of registros<T>(valor)) {
-      const chave = valorDoIdentificador(grupo(r));
-      if (chave === null || valorDoIdentificador(id(r)) === null) continue;
-      const oferecivel: Oferecivel = Object.freeze({
-        entrada: Object.freeze({ id: id(r) as Identificador, texto: texto(nome(r)) }),
-        estado: valorDoIdentificador(estado(r)),
-      });
-      const lista = indice.get(chave);
-      if (lista) lista.push(oferecivel);
-      else indice.set(chave, [oferecivel]);
-    }
-    return indice;
-  };
-}
-
-const municipiosPorEstado = indicePor<Municipio>(
-  (m) => m.idEstado,
-  (m) => m.idMunicipio,
-  (m) => m.nomeMunicipio,
-  (m) => m.idEstado,
-);
-const bairrosPorMunicipio = indicePor<Bairro>(
-  (b) => b.idMunicipio,
-  (b) => b.idBairro,
-  (b) => b.nomeBairro,
-  (b) => b.idEstado,
-);
-
-// Read at the opening, at every change of state and at the confirmation: from the store once
-// per list written, so that none of them waits for IndexedDB between two frames.
-const estadosDaLista = (valor: JsonValue) => registros<Estado>(valor);
-
-/** A reference list never stored (or lost): its key reads as null. */
-const ausente = (valor: JsonValue) => valor === null;
-
-/**
- * Per id value, the last record of a big list with that id: what confirming that choice stores
- * (records with one id are stored in turn, so the last remains). Worked out once per list
- * written, so a confirmation looks its choice up instead of reading 50,000 neighbourhoods anew.
- */
-function ultimoPorId<T>(
-  id: (r: Registro<T>) => unknown,
-): (valor: JsonValue) => Map<number, Registro<T>> {
-  return (valor) => {
-    const porId = new Map<number, Registro<T>>();
-    for (const r of registros<T>(valor)) {
-      const chave = valorDoIdentificador(id(r));
-      if (chave !== null) porId.set(chave, r);
-    }
-    return porId;
-  };
-}
-
-const municipioPorId = ultimoPorId<Municipio>((m) => m.idMunicipio);
-const bairroPorId = ultimoPorId<Bairro>((b) => b.idBairro);
-
-/** The record a choice names in a list's `ultimoPorId`, if any. */
-function escolhidoEm<T>(porId: ReadonlyMap<number, T>, id: Identificador): T | undefined {
-  const chave = valorDoIdentificador(id);
-  return chave === null ? undefined : porId.get(chave);
-}
-
-/**
- * Works out the indexes the picker reads when it opens and confirms, ahead of the touch: the
- * app calls it once the reference lists are stored, while nothing else is going on.
- */
-export function prepararIndicesDoSeletor(storage: ArmazenamentoService): Promise<unknown> {
-  return Promise.all([
-    storage.lerDerivado(CHAVES.listaTodosEstados, estadosDaLista),
-    storage.lerDerivado(CHAVES.listaTodosMunicipios, municipiosPorEstado),
-    storage.lerDerivado(CHAVES.listaTodosBairros, bairrosPorMunicipio),
-    storage.lerDerivado(CHAVES.listaTodosMunicipios, municipioPorId),
-    storage.lerDerivado(CHAVES.listaTodosBairros, bairroPorId),
-  ]);
-}
-
-/** The group of `id`, as fresh entries for a drop-down. */
-function grupoDe(indice: Indice, id: unknown): EntradaDoCombo[] {
-  const chave = valorDoIdentificador(id);
-  return chave === null ? [] : (indice.get(chave) ?? []).map(({ entrada }) => ({ ...entrada }));
-}
-
 export type NivelDoSeletor = 'estado' | 'municipio' | 'bairro';
+
+/** One level of the picker as its row shows it. */
+interface LinhaDoSeletor {
+  readonly nivel: NivelDoSeletor;
+  readonly rotulo: string;
+  readonly escolhido: Signal<Identificador | undefined>;
+  /** Every entry of the drop-down: the chosen ones first, then the others. */
+  readonly combo: Signal<EntradaDoCombo[]>;
+  /** The entries in the page: all of them only while the level's alert is open. */
+  readonly opcoes: Signal<EntradaDoCombo[]>;
+  /** The level's change operation, run with the id of the entry confirmed. */
+  readonly mudar: (id: Identificador) => unknown;
+}
 
 /** What the picker needs of a drop-down element: Ionic's own opening. */
 interface SelectQueAbre extends HTMLElement {
@@ -249,6 +116,7 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
   private readonly serviceEstabelecimento = inject(ServiceEstabelecimento);
   private readonly espera = inject(Espera);
   private readonly listas = inject(ListasDeReferencia);
+  private readonly localizacao = inject(LocalizacaoService);
 
   readonly opcoesDaLista = OPCOES_DA_LISTA;
   readonly mesmoId = mesmoIdentificador;
@@ -276,23 +144,18 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
   /** The level whose choice alert is open; only that one has all of its entries in the page. */
   readonly nivelAberto = signal<NivelDoSeletor | null>(null);
 
-  // Hundreds of option elements cost a frame's budget many times over on every change, so a
-  // closed drop-down carries only the entry it shows.
-  readonly opcoesEstado = computed(() =>
-    this.nivelAberto() === 'estado'
-      ? this.comboEstado()
-      : soAEscolhida(this.comboEstado(), this.estadoIdEscolhido()),
-  );
-  readonly opcoesMunicipio = computed(() =>
-    this.nivelAberto() === 'municipio'
-      ? this.comboMunicipio()
-      : soAEscolhida(this.comboMunicipio(), this.municipioIdEscolhido()),
-  );
-  readonly opcoesBairro = computed(() =>
-    this.nivelAberto() === 'bairro'
-      ? this.comboBairro()
-      : soAEscolhida(this.comboBairro(), this.bairroIdEscolhido()),
-  );
+  /** The three rows, top to bottom: the template draws each level from its row. */
+  readonly niveis: readonly LinhaDoSeletor[] = [
+    this.linha('estado', 'Estado', this.estadoIdEscolhido, this.comboEstado, (id) =>
+      this.ChangeModelEstado(id),
+    ),
+    this.linha('municipio', 'Município', this.municipioIdEscolhido, this.comboMunicipio, (id) =>
+      this.ChangeModelMunicipio(id),
+    ),
+    this.linha('bairro', 'Bairro', this.bairroIdEscolhido, this.comboBairro, (id) =>
+      this.ChangeModelBairro(id),
+    ),
+  ];
 
   /**
    * The drop-downs are built once the initial fill is over (or has failed), with their values:
@@ -323,6 +186,21 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
       host.removeEventListener('click', aoTocar, true);
     });
     this.iniciar();
+  }
+
+  private linha(
+    nivel: NivelDoSeletor,
+    rotulo: string,
+    escolhido: Signal<Identificador | undefined>,
+    combo: Signal<EntradaDoCombo[]>,
+    mudar: (id: Identificador) => unknown,
+  ): LinhaDoSeletor {
+    // Hundreds of option elements cost a frame's budget many times over on every change, so a
+    // closed drop-down carries only the entry it shows.
+    const opcoes = computed(() =>
+      this.nivelAberto() === nivel ? combo() : soAEscolhida(combo(), escolhido()),
+    );
+    return { nivel, rotulo, escolhido, combo, opcoes, mudar };
   }
 
   /** A touch on a closed drop-down: its entries are put in place, then its alert is opened. */
@@ -365,7 +243,7 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
    * filled when they arrive. The user is told when they could not be had.
    */
   private async buscarListasQueFaltam(): Promise<void> {
-    if (!(await this.faltaAlgumaLista())) return;
+    if (!(await this.localizacao.faltaAlgumaLista())) return;
     const guardadas = await (this.listas.emCurso ?? this.listas.carregar());
     if (this.fechado) return;
     if (!guardadas) {
@@ -373,23 +251,6 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
       return;
     }
     await this.preencherDeNovo();
-  }
-
-  private async faltaAlgumaLista(): Promise<boolean> {
-    // The fill has just worked these out: while each gives something, nothing is missing, and
-    // the big lists are not read again to tell.
-    const [estados, municipios, bairros] = await Promise.all([
-      this.storage.lerDerivado(CHAVES.listaTodosEstados, estadosDaLista),
-      this.storage.lerDerivado(CHAVES.listaTodosMunicipios, municipiosPorEstado),
-      this.storage.lerDerivado(CHAVES.listaTodosBairros, bairrosPorMunicipio),
-    ]);
-    if (estados.length > 0 && municipios.size > 0 && bairros.size > 0) return false;
-    const faltam = await Promise.all([
-      this.storage.lerDerivado(CHAVES.listaTodosEstados, ausente),
-      this.storage.lerDerivado(CHAVES.listaTodosMunicipios, ausente),
-      this.storage.lerDerivado(CHAVES.listaTodosBairros, ausente),
-    ]);
-    return faltam.some(Boolean);
   }
 
   /** The initial fill over again, from empty lists; a state chosen meanwhile is kept. */
@@ -407,7 +268,7 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
   }
 
   async MetodoCarregarComboEstado(): Promise<void> {
-    const estados = await this.storage.lerDerivado(CHAVES.listaTodosEstados, estadosDaLista);
+    const estados = await this.localizacao.estados();
     const estado = registro<Estado>(await this.storage.get(CHAVES.estadoEscolhido));
     if (estado === null) {
       // A municipality is stored only with its state, a neighbourhood only with its municipality.
@@ -415,22 +276,19 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
       void this.storage.set(CHAVES.bairroEscolhido, null);
       this.estadoIdEscolhido.set(0);
       this.lstEstadoEscolhido.update((l) => [...l, PLACEHOLDER]);
-      this.lstEstado.update((l) => [...l, ...doEstado(estados)]);
+      this.lstEstado.update((l) => [...l, ...entradasDeEstados(estados)]);
     } else {
       const id = estado.idEstado as Identificador;
-      this.lstEstadoEscolhido.update((l) => [...l, ...doEstado([estado])]);
+      this.lstEstadoEscolhido.update((l) => [...l, ...entradasDeEstados([estado])]);
       this.estadoIdEscolhido.set(id);
       const outros = estados.filter((e) => !mesmoIdentificador(e.idEstado, id));
-      this.lstEstado.update((l) => [...l, PLACEHOLDER, ...doEstado(outros)]);
+      this.lstEstado.update((l) => [...l, PLACEHOLDER, ...entradasDeEstados(outros)]);
     }
     await this.MetodoCarregarComboMunicipio();
   }
 
   async MetodoCarregarComboMunicipio(): Promise<void> {
-    const porEstado = await this.storage.lerDerivado(
-      CHAVES.listaTodosMunicipios,
-      municipiosPorEstado,
-    );
+    const porEstado = await this.localizacao.municipiosPorEstado();
     const municipio = registro<Municipio>(await this.storage.get(CHAVES.municipioEscolhido));
     if (municipio === null) {
       this.municipioIdEscolhido.set(0);
@@ -439,9 +297,9 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
     } else {
       const id = municipio.idMunicipio as Identificador;
       const estadoId = this.estadoIdEscolhido();
-      this.lstMunicipioEscolhido.update((l) => [...l, ...doMunicipio([municipio])]);
+      this.lstMunicipioEscolhido.update((l) => [...l, ...entradasDeMunicipios([municipio])]);
       this.municipioIdEscolhido.set(id);
-      const outros = grupoDe(porEstado, estadoId).filter((m) => !mesmoIdentificador(m.id, id));
+      const outros = porEstado.de(estadoId).filter((m) => !mesmoIdentificador(m.id, id));
       this.lstMunicipio.update((l) => [...l, PLACEHOLDER, ...outros]);
     }
     await this.MetodoCarregarComboBairro();
@@ -450,20 +308,17 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
   async MetodoCarregarComboBairro(): Promise<void> {
     this.lstBairroEscolhido.set([]);
     this.lstBairro.set([]);
-    const porMunicipio = await this.storage.lerDerivado(
-      CHAVES.listaTodosBairros,
-      bairrosPorMunicipio,
-    );
+    const porMunicipio = await this.localizacao.bairrosPorMunicipio();
     const bairro = registro<Bairro>(await this.storage.get(CHAVES.bairroEscolhido));
     // Only the municipality counts here, whatever state the record names.
-    const doMunicipioEscolhido = grupoDe(porMunicipio, this.municipioIdEscolhido());
+    const doMunicipioEscolhido = porMunicipio.de(this.municipioIdEscolhido());
     if (bairro === null) {
       this.bairroIdEscolhido.set(0);
       this.lstBairroEscolhido.set([PLACEHOLDER]);
       this.lstBairro.set(doMunicipioEscolhido.filter((b) => !mesmoIdentificador(b.id, 0)));
     } else {
       const id = bairro.idBairro as Identificador;
-      this.lstBairroEscolhido.set(doBairro([bairro]));
+      this.lstBairroEscolhido.set(entradasDeBairros([bairro]));
       this.bairroIdEscolhido.set(id);
       // At this level the placeholder is not offered again.
       this.lstBairro.set(doMunicipioEscolhido.filter((b) => !mesmoIdentificador(b.id, id)));
@@ -476,13 +331,13 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
     this.estadoIdEscolhido.set(id);
     this.lstEstadoEscolhido.set([]);
     this.lstEstado.set([]);
-    const estados = await this.storage.lerDerivado(CHAVES.listaTodosEstados, estadosDaLista);
+    const estados = await this.localizacao.estados();
     this.lstEstado.set([
       PLACEHOLDER,
-      ...doEstado(estados.filter((e) => !mesmoIdentificador(e.idEstado, id))),
+      ...entradasDeEstados(estados.filter((e) => !mesmoIdentificador(e.idEstado, id))),
     ]);
     this.lstEstadoEscolhido.set(
-      doEstado(estados.filter((e) => mesmoIdentificador(e.idEstado, id))),
+      entradasDeEstados(estados.filter((e) => mesmoIdentificador(e.idEstado, id))),
     );
     await this.MetodoMontandoComboMunicipio(id);
   }
@@ -491,12 +346,9 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
     this.estadoIdEscolhido.set(id);
     this.lstMunicipioEscolhido.set([]);
     this.lstMunicipio.set([]);
-    const porEstado = await this.storage.lerDerivado(
-      CHAVES.listaTodosMunicipios,
-      municipiosPorEstado,
-    );
+    const porEstado = await this.localizacao.municipiosPorEstado();
     this.lstMunicipioEscolhido.set([PLACEHOLDER]);
-    this.lstMunicipio.set(grupoDe(porEstado, id).filter((m) => !mesmoIdentificador(m.id, 0)));
+    this.lstMunicipio.set(porEstado.de(id).filter((m) => !mesmoIdentificador(m.id, 0)));
     await this.ChangeModelMunicipio(PLACEHOLDER.id);
   }
 
@@ -504,18 +356,8 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
     this.lstBairroEscolhido.set([]);
     this.lstBairro.set([]);
     this.municipioIdEscolhido.set(id);
-    const porMunicipio = await this.storage.lerDerivado(
-      CHAVES.listaTodosBairros,
-      bairrosPorMunicipio,
-    );
-    const estado = valorDoIdentificador(this.estadoIdEscolhido());
-    const chave = valorDoIdentificador(id);
-    const candidatos =
-      estado === null || chave === null
-        ? []
-        : (porMunicipio.get(chave) ?? [])
-            .filter((b) => b.estado === estado)
-            .map(({ entrada }) => ({ ...entrada }));
+    const porMunicipio = await this.localizacao.bairrosPorMunicipio();
+    const candidatos = porMunicipio.deNoEstado(id, this.estadoIdEscolhido());
     this.MetodoMontandoComboBairro(PLACEHOLDER, [PLACEHOLDER, ...candidatos]);
   }
 
@@ -551,14 +393,11 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
     }
     this.filtrando.set(true);
     try {
-      const estados = await this.storage.lerDerivado(CHAVES.listaTodosEstados, estadosDaLista);
-      const municipios = await this.storage.lerDerivado(
-        CHAVES.listaTodosMunicipios,
-        municipioPorId,
-      );
-      const leituraDosBairros = this.storage.lerDerivado(CHAVES.listaTodosBairros, bairroPorId);
+      const estados = await this.localizacao.estados();
+      const municipios = await this.localizacao.municipiosPorId();
+      const leituraDosBairros = this.localizacao.bairrosPorId();
       const indice = this.pedirCategorias(estadoId, municipioId, bairroId);
-      const bairro = escolhidoEm(await leituraDosBairros, bairroId);
+      const bairro = (await leituraDosBairros).de(bairroId);
       const chegou = await indice;
       if (!chegou || this.fechado) return;
       // The place is stored only with its own index, so the board never shows a place beside
@@ -566,7 +405,7 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
       for (const estado of estados.filter((e) => mesmoIdentificador(e.idEstado, estadoId))) {
         void this.storage.set(CHAVES.estadoEscolhido, estado);
       }
-      const municipio = escolhidoEm(municipios, municipioId);
+      const municipio = municipios.de(municipioId);
       if (municipio) void this.storage.set(CHAVES.municipioEscolhido, municipio);
       if (bairro) void this.storage.set(CHAVES.bairroEscolhido, bairro);
       void this.storage.set(CHAVES.carregamentoInicialEstado, flagCarregamentoInicial(false));
