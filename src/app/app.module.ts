@@ -14,7 +14,7 @@ import { BANCO_DO_ARMAZENAMENTO } from '../services/banco-do-armazenamento';
 import { CardapioDoEstabelecimentoPage } from '../pages/cardapioDoEstabelecimento/cardapio-do-estabelecimento.page';
 import { EstabelecimentoComercialPage } from '../pages/estabelecimentoComercial/estabelecimento-comercial.page';
 import { ArmazenamentoService } from '../services/armazenamento.service';
-import { ServiceEstabelecimento } from '../services/service-estabelecimento';
+import { ServiceEstabelecimento } from '../services/service-estabelecimento.service';
 import { AppQuelvo } from './app.component';
 import { registrarIcones } from './icones';
 

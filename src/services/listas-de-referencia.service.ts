@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 import { ArmazenamentoService } from './armazenamento.service';
 import { registrarFalha } from './falha';
 import { JsonValue } from './registros';
-import { ServiceEstabelecimento } from './service-estabelecimento';
+import { ServiceEstabelecimento } from './service-estabelecimento.service';
 import { ChaveDoArmazenamento, CHAVES } from './chaves-do-armazenamento';
 
 /**

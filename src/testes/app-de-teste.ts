@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { global } from '../app/globalVariables';
 import { ArmazenamentoService } from '../services/armazenamento.service';
-import { ServiceEstabelecimento } from '../services/service-estabelecimento';
+import { ServiceEstabelecimento } from '../services/service-estabelecimento.service';
 import { provideStorageEmMemoria, StorageEmMemoria } from './storage-em-memoria';
 
 /**

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { ArmazenamentoService } from '../../services/armazenamento.service';
-import { AVISO_DE_FALHA } from '../../services/espera';
+import { AVISO_DE_FALHA } from '../../services/espera.service';
 import { LINHA_DE_FALHA } from '../../services/falha';
 import { CHAVES } from '../../services/chaves-do-armazenamento';
 import { BASE, configurarServicos, esperarFila } from '../../testes/app-de-teste';

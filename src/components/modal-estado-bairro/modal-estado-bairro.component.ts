@@ -24,7 +24,7 @@ import {
 import { Subscription } from 'rxjs';
 import { BarraDoDialogoComponent } from '../barra-do-dialogo/barra-do-dialogo.component';
 import { ArmazenamentoService } from '../../services/armazenamento.service';
-import { Espera } from '../../services/espera';
+import { Espera } from '../../services/espera.service';
 import { ListasDeReferencia } from '../../services/listas-de-referencia.service';
 import {
   Bairro,
@@ -43,7 +43,7 @@ import {
   entradasDeMunicipios,
   registro,
 } from '../../services/localizacao.service';
-import { ServiceEstabelecimento } from '../../services/service-estabelecimento';
+import { ServiceEstabelecimento } from '../../services/service-estabelecimento.service';
 import { CHAVES, flagCarregamentoInicial } from '../../services/chaves-do-armazenamento';
 
 /** Stands for "nothing chosen" at its level. */

@@ -2,7 +2,7 @@ import { Component, OnInit, computed, inject, input, signal } from '@angular/cor
 import { IonContent, ModalController } from '@ionic/angular';
 import { BarraDoDialogoComponent } from '../barra-do-dialogo/barra-do-dialogo.component';
 import { ArmazenamentoService } from '../../services/armazenamento.service';
-import { ATRASO_DO_INDICADOR_MS } from '../../services/espera';
+import { ATRASO_DO_INDICADOR_MS } from '../../services/espera.service';
 import { registrarFalha } from '../../services/falha';
 import {
   Estabelecimento,

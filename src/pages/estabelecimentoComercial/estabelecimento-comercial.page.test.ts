@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LINHA_DE_FALHA } from '../../services/falha';
-import { AVISO_DE_FALHA, LIMITE_DE_ESPERA_MS } from '../../services/espera';
+import { AVISO_DE_FALHA, LIMITE_DE_ESPERA_MS } from '../../services/espera.service';
 import { BASE, configurarServicos, esperarFila } from '../../testes/app-de-teste';
 import { ControlesFalsos, provideControlesFalsos } from '../../testes/controles-falsos';
 import { StorageEmMemoria } from '../../testes/storage-em-memoria';

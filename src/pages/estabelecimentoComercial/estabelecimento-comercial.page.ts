@@ -18,7 +18,7 @@ import { ModalEstadoBairroComponent } from '../../components/modal-estado-bairro
 import { BarraDeBuscaComponent } from '../../components/barra-de-busca/barra-de-busca.component';
 import { ArmazenamentoService } from '../../services/armazenamento.service';
 import { buscaVazia, contemTexto } from '../../services/busca';
-import { ATRASO_DO_INDICADOR_MS, Espera } from '../../services/espera';
+import { ATRASO_DO_INDICADOR_MS, Espera } from '../../services/espera.service';
 import {
   Bairro,
   CategoriaEstabelecimento,
@@ -31,7 +31,7 @@ import {
   texto,
   valorDoIdentificador,
 } from '../../services/registros';
-import { ServiceEstabelecimento } from '../../services/service-estabelecimento';
+import { ServiceEstabelecimento } from '../../services/service-estabelecimento.service';
 import { CHAVES } from '../../services/chaves-do-armazenamento';
 import { CardapioDoEstabelecimentoPage } from '../cardapioDoEstabelecimento/cardapio-do-estabelecimento.page';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { EMPTY, NEVER, Observable, of, throwError } from 'rxjs';
-import { AVISO_DE_FALHA, Espera, LIMITE_DE_ESPERA, LIMITE_DE_ESPERA_MS } from './espera';
+import { AVISO_DE_FALHA, Espera, LIMITE_DE_ESPERA, LIMITE_DE_ESPERA_MS } from './espera.service';
 import { LINHA_DE_FALHA } from './falha';
 import { ControlesFalsos, provideControlesFalsos } from '../testes/controles-falsos';
 

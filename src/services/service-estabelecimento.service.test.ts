@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { global } from '../app/globalVariables';
 import { JsonValue } from './registros';
-import { ServiceEstabelecimento } from './service-estabelecimento';
+import { ServiceEstabelecimento } from './service-estabelecimento.service';
 
 function criar() {
   TestBed.configureTestingModule({
