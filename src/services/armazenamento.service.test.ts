@@ -66,13 +66,37 @@ describe('ArmazenamentoService', () => {
     const resposta = [{ idCategoria: 1 }, { idCategoria: '1' }];
     const copias = vi.spyOn(globalThis, 'structuredClone');
     const lidas = vi.spyOn(storage, 'get');
-    void armazenamento.entregar(CHAVES.allCategorias, resposta);
+    const escrita = armazenamento.entregar(CHAVES.allCategorias, resposta);
     const derivado = await armazenamento.lerSemCopia(CHAVES.allCategorias);
-    // The stand-in storage clones as IndexedDB does; the service itself copied nothing.
-    expect(copias).toHaveBeenCalledTimes(1);
     expect(derivado).toBe(resposta);
     expect(lidas).not.toHaveBeenCalled();
+    await escrita;
+    // The stand-in storage clones as IndexedDB does; the service itself copied nothing.
+    expect(copias).toHaveBeenCalledTimes(1);
     expect(await armazenamento.get(CHAVES.allCategorias)).toEqual(resposta);
+  });
+
+  it('a derivation issued after a write is of the written value and waits for no IndexedDB operation; one issued before it is of the value before', async () => {
+    const storage = new StorageEmMemoria();
+    storage.dados.set(CHAVES.estadoEscolhido, { idEstado: 1 });
+    storage.atrasoPorChave = { [CHAVES.estadoEscolhido]: 30, [CHAVES.bairroEscolhido]: 30 };
+    const { armazenamento } = criar(storage);
+    const lidas = vi.spyOn(storage, 'get');
+    const derivar = (valor: unknown) => (valor as { idEstado?: number } | null)?.idEstado ?? null;
+    const antes = armazenamento.lerDerivado(CHAVES.estadoEscolhido, derivar);
+    const gravadas: string[] = [];
+    void armazenamento.set(CHAVES.estadoEscolhido, { idEstado: 2 }).then(() => gravadas.push('2'));
+    void armazenamento.set(CHAVES.bairroEscolhido, null).then(() => gravadas.push('bairro'));
+    const depois = armazenamento.lerDerivado(CHAVES.estadoEscolhido, derivar);
+    expect(await depois).toBe(2);
+    void armazenamento.set(CHAVES.estadoEscolhido, null).then(() => gravadas.push('null'));
+    expect(await armazenamento.lerDerivado(CHAVES.estadoEscolhido, derivar)).toBeNull();
+    expect(gravadas).toEqual([]);
+    expect(await antes).toBe(1);
+    expect(lidas).toHaveBeenCalledTimes(1);
+    // The queue itself keeps its order: a read waits for the writes issued before it.
+    expect(await armazenamento.get(CHAVES.estadoEscolhido)).toBeNull();
+    expect(gravadas).toEqual(['2', 'bairro', 'null']);
   });
 
   describe('lerFora', () => {

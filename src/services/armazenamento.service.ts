@@ -7,9 +7,10 @@ import { JsonValue } from './registros';
 /**
  * The app's key-value store. Callers never wait for writes, so every operation is queued behind
  * the one issued before it (and the very first behind the storage's creation): a read always sees
- * every write issued earlier. Values are copied on the way in (but those handed over with
- * `entregar`), and every `get` is a fresh copy, so nobody can change what is stored by changing
- * what they hold; `lerDerivado` and `lerSemCopia` share what they hand out, read-only.
+ * every write issued earlier (`lerDerivado` may take it from a written value still in memory).
+ * Values are copied on the way in (but those handed over with `entregar`), and every `get` is a
+ * fresh copy, so nobody can change what is stored by changing what they hold; `lerDerivado` and
+ * `lerSemCopia` share what they hand out, read-only.
  */
 @Injectable()
 export class ArmazenamentoService {
@@ -45,32 +46,55 @@ export class ArmazenamentoService {
   }
 
   private gravar(chave: ChaveDoArmazenamento, guardado: JsonValue): Promise<void> {
+    // What was derived from the old value goes at once: a derivation issued from now on is of
+    // this value. It is held weakly: a derivation soon after the write needs neither the write
+    // nor a read of it, yet a big list is not kept alive for that.
+    const derivados: Derivados = { fonte: fonteFraca(guardado), resultados: new Map() };
+    this.derivados.set(chave, derivados);
     return this.emOrdem(async () => {
-      // What was derived from the old value goes. The new one is held weakly: a derivation soon
-      // after the write needs no read of it, yet a big list is not kept alive for that.
-      this.derivados.delete(chave);
-      await this.storage.set(chave, guardado);
-      this.derivados.set(chave, { fonte: fonteFraca(guardado), resultados: new Map() });
+      try {
+        await this.storage.set(chave, guardado);
+      } catch (erro) {
+        // Not stored after all: the next derivation reads what is.
+        if (this.derivados.get(chave) === derivados) this.derivados.delete(chave);
+        throw erro;
+      }
     });
   }
 
   /**
-   * `derivar(value)` of the key's value, in order like `get`, worked out once per value the app
-   * writes (the big reference lists are read at every change of a drop-down). The result is
-   * shared between callers: they must treat it as read-only and hand out copies.
+   * `derivar(value)` of the key's value as of the writes issued before the call, worked out once
+   * per value the app writes (the big reference lists are read at every change of a
+   * drop-down). Worked out already, or from a value written in this run and still in memory, it
+   * is answered at once, without waiting behind the queue's IndexedDB operations; otherwise the
+   * value is read in order like `get`. The result is shared between callers: they must treat it
+   * as read-only and hand out copies.
    */
   lerDerivado<T>(chave: ChaveDoArmazenamento, derivar: (valor: JsonValue) => T): Promise<T> {
+    let derivados = this.derivados.get(chave);
+    if (!derivados) {
+      derivados = { fonte: null, resultados: new Map() };
+      this.derivados.set(chave, derivados);
+    }
+    const doValor = derivados;
+    if (doValor.resultados.has(derivar))
+      return Promise.resolve(doValor.resultados.get(derivar) as T);
+    // A null written is in hand too: only a value collected since the write is read again.
+    const emMemoria = doValor.fonte?.();
+    if (emMemoria !== undefined) {
+      try {
+        const resultado = derivar(emMemoria);
+        doValor.resultados.set(derivar, resultado);
+        return Promise.resolve(resultado);
+      } catch (erro) {
+        return Promise.reject(erro instanceof Error ? erro : new Error(String(erro)));
+      }
+    }
     return this.emOrdem(async () => {
-      let derivados = this.derivados.get(chave);
-      if (!derivados) {
-        derivados = { fonte: null, resultados: new Map() };
-        this.derivados.set(chave, derivados);
+      if (!doValor.resultados.has(derivar)) {
+        doValor.resultados.set(derivar, derivar(await this.lerGuardado(chave)));
       }
-      if (!derivados.resultados.has(derivar)) {
-        const valor = derivados.fonte?.() ?? (await this.lerGuardado(chave));
-        derivados.resultados.set(derivar, derivar(valor));
-      }
-      return derivados.resultados.get(derivar) as T;
+      return doValor.resultados.get(derivar) as T;
     });
   }
 

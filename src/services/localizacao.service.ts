@@ -170,6 +170,10 @@ const bairrosPorMunicipio = gruposPor<Bairro>(
 const municipioPorId = ultimoPorId<Municipio>((m) => m.idMunicipio);
 const bairroPorId = ultimoPorId<Bairro>((b) => b.idBairro);
 
+const estadoGuardado = (valor: JsonValue) => registro<Estado>(valor);
+const municipioGuardado = (valor: JsonValue) => registro<Municipio>(valor);
+const bairroGuardado = (valor: JsonValue) => registro<Bairro>(valor);
+
 /** A reference list never stored (or lost): its key reads as null. */
 const ausente = (valor: JsonValue) => valor === null;
 
@@ -207,6 +211,25 @@ export class LocalizacaoService {
   /** The neighbourhood record that confirming each id stores. */
   bairrosPorId(): Promise<UltimoPorId<Bairro>> {
     return this.storage.lerDerivado(CHAVES.listaTodosBairros, bairroPorId);
+  }
+
+  // The choices stored, read in order like `get`: a value the app wrote in this run is taken as
+  // written (the start-up's nulls, a confirmation's records), so that opening the picker waits
+  // for no IndexedDB read. Shared: read-only.
+
+  /** The state record stored as chosen, or null. */
+  estadoEscolhido(): Promise<Registro<Estado> | null> {
+    return this.storage.lerDerivado(CHAVES.estadoEscolhido, estadoGuardado);
+  }
+
+  /** The municipality record stored as chosen, or null. */
+  municipioEscolhido(): Promise<Registro<Municipio> | null> {
+    return this.storage.lerDerivado(CHAVES.municipioEscolhido, municipioGuardado);
+  }
+
+  /** The neighbourhood record stored as chosen, or null. */
+  bairroEscolhido(): Promise<Registro<Bairro> | null> {
+    return this.storage.lerDerivado(CHAVES.bairroEscolhido, bairroGuardado);
   }
 
   /**

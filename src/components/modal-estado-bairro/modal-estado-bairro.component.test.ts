@@ -9,6 +9,7 @@ import { BASE, configurarServicos, esperarFila } from '../../testes/app-de-teste
 import { ControlesFalsos, provideControlesFalsos } from '../../testes/controles-falsos';
 import { StorageEmMemoria } from '../../testes/storage-em-memoria';
 import { ListasDeReferencia } from '../../services/listas-de-referencia.service';
+import { LocalizacaoService } from '../../services/localizacao.service';
 import {
   AVISO_SEM_LISTAS,
   LINHA_DE_VALIDACAO,
@@ -258,6 +259,32 @@ describe('location picker', () => {
       bairro: falha ? [] : ['Cambuí'],
     });
     expect(erros).toHaveBeenCalledTimes(falha ? 1 : 0);
+  });
+
+  it('with the lookups prepared, an opening draws its three rows before its own writes reach the storage', async () => {
+    const storage = new StorageEmMemoria();
+    // A municipality and a neighbourhood left without their state: the opening clears them.
+    const guardado = { ...INICIAL, MunicipioEscolhido: CAMPINAS, BairroEscolhido: CAMBUI };
+    for (const [chave, valor] of Object.entries(guardado)) storage.dados.set(chave, valor);
+    configurarServicos(storage, [
+      provideControlesFalsos(new ControlesFalsos()),
+      { provide: ModalController, useValue: { dismiss: vi.fn() } },
+    ]);
+    await TestBed.inject(LocalizacaoService).preparar();
+    // The clearing takes a while to reach the storage.
+    storage.atrasoPorChave = { MunicipioEscolhido: 100, BairroEscolhido: 100 };
+    const el = TestBed.createComponent(ModalEstadoBairroComponent).nativeElement as HTMLElement;
+    await esperarFila();
+    const entradas = [...el.querySelectorAll('ion-select')].map((s) =>
+      s.getAttribute('data-entradas'),
+    );
+    // The lower levels read the clearing as issued, though it is not stored yet.
+    expect(entradas).toEqual(['4', '1', '1']);
+    expect(storage.dados.get('MunicipioEscolhido')).toEqual(CAMPINAS);
+    // A read in the queue waits for every write issued before it.
+    await TestBed.inject(ArmazenamentoService).get(CHAVES.bairroEscolhido);
+    expect(storage.dados.get('MunicipioEscolhido')).toBeNull();
+    expect(storage.dados.get('BairroEscolhido')).toBeNull();
   });
 
   it('fills only once, though it becomes active again', async () => {

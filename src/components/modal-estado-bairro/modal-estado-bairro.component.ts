@@ -26,22 +26,13 @@ import { BarraDoDialogoComponent } from '../barra-do-dialogo/barra-do-dialogo.co
 import { ArmazenamentoService } from '../../services/armazenamento.service';
 import { Espera } from '../../services/espera.service';
 import { ListasDeReferencia } from '../../services/listas-de-referencia.service';
-import {
-  Bairro,
-  Estado,
-  Identificador,
-  JsonValue,
-  Municipio,
-  mesmoIdentificador,
-  semEscolha,
-} from '../../services/registros';
+import { Identificador, JsonValue, mesmoIdentificador, semEscolha } from '../../services/registros';
 import {
   EntradaDoCombo,
   LocalizacaoService,
   entradasDeBairros,
   entradasDeEstados,
   entradasDeMunicipios,
-  registro,
 } from '../../services/localizacao.service';
 import { ServiceEstabelecimento } from '../../services/service-estabelecimento.service';
 import { CHAVES, flagCarregamentoInicial } from '../../services/chaves-do-armazenamento';
@@ -226,15 +217,24 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
     this.countDeAcesso = 1;
     void this.MetodoCarregarComboEstado().then(
       () => {
-        this.preenchido.set(true);
+        this.desenharNiveis();
         void this.buscarListasQueFaltam();
       },
       (erro: unknown) => {
         // The drop-downs show what the fill reached; why it stopped goes to the console.
-        this.preenchido.set(true);
+        this.desenharNiveis();
         console.error(erro);
       },
     );
+  }
+
+  /**
+   * With the lookups prepared the fill ends while the dialog is still being built: its rows are
+   * drawn then, in the frame that builds the dialog, rather than in the next one.
+   */
+  private desenharNiveis(): void {
+    this.preenchido.set(true);
+    if (!this.fechado) this.cdr.detectChanges();
   }
 
   /**
@@ -269,7 +269,7 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
 
   async MetodoCarregarComboEstado(): Promise<void> {
     const estados = await this.localizacao.estados();
-    const estado = registro<Estado>(await this.storage.get(CHAVES.estadoEscolhido));
+    const estado = await this.localizacao.estadoEscolhido();
     if (estado === null) {
       // A municipality is stored only with its state, a neighbourhood only with its municipality.
       void this.storage.set(CHAVES.municipioEscolhido, null);
@@ -289,7 +289,7 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
 
   async MetodoCarregarComboMunicipio(): Promise<void> {
     const porEstado = await this.localizacao.municipiosPorEstado();
-    const municipio = registro<Municipio>(await this.storage.get(CHAVES.municipioEscolhido));
+    const municipio = await this.localizacao.municipioEscolhido();
     if (municipio === null) {
       this.municipioIdEscolhido.set(0);
       void this.storage.set(CHAVES.bairroEscolhido, null);
@@ -309,7 +309,7 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
     this.lstBairroEscolhido.set([]);
     this.lstBairro.set([]);
     const porMunicipio = await this.localizacao.bairrosPorMunicipio();
-    const bairro = registro<Bairro>(await this.storage.get(CHAVES.bairroEscolhido));
+    const bairro = await this.localizacao.bairroEscolhido();
     // Only the municipality counts here, whatever state the record names.
     const doMunicipioEscolhido = porMunicipio.de(this.municipioIdEscolhido());
     if (bairro === null) {
