@@ -284,13 +284,15 @@ function instalarBancada(): void {
       const trabalho = performance.now() - inicio;
       requestAnimationFrame(() => {
         const canal = new MessageChannel();
-        canal.port1.onmessage = () =>
+        canal.port1.onmessage = () => {
+          performance.mark(`bancada-fim:${a.nome}`);
           a.resolver({
             trabalho,
             quadro: performance.now() - inicio,
             leitura: leituraDepois(a, inicio),
             pedido: pedidosEntre(inicio, inicio + trabalho),
           });
+        };
         canal.port2.postMessage(null);
       });
     };
@@ -306,13 +308,15 @@ function instalarBancada(): void {
         if (!pronta) return void requestAnimationFrame(aCadaQuadro);
         const trabalho = performance.now() - inicio;
         const canal = new MessageChannel();
-        canal.port1.onmessage = () =>
+        canal.port1.onmessage = () => {
+          performance.mark(`bancada-fim:${a.nome}`);
           a.resolver({
             trabalho,
             quadro: performance.now() - inicio,
             verificacao,
             pedido: pedidosEntre(inicio, inicio + trabalho),
           });
+        };
         canal.port2.postMessage(null);
       };
       requestAnimationFrame(aCadaQuadro);
@@ -432,16 +436,24 @@ async function pararRastro(cdp: Cdp, nome: string): Promise<string[]> {
   await cdp.send('Tracing.end');
   await terminou;
   const eventos = eventosDoRastro.get(cdp) ?? [];
+  // For a closer look: DevTools' Performance panel opens it.
+  const pasta = process.env['BENCH_PERFIL_PASTA'];
+  if (pasta) writeFileSync(join(pasta, `${nome}.trace.json`), JSON.stringify(eventos));
   const principal = eventos.find(
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
   )?.tid;
   // From the operation's trigger, marked by the page; the driver's own steps before it are out.
   const gatilho = eventos.find((e) => e.name === `bancada:${nome}`)?.ts ?? -Infinity;
+  // To the frame that ended the measure: what ran after it is no part of the figure.
+  const fim = eventos.find((e) => e.name === `bancada-fim:${nome}`)?.ts ?? Infinity;
   // Self time: each event's duration less that of the events nested directly in it.
   const tempo = new Map<string, number>();
   const pilha: { nome: string; fim: number }[] = [];
   const doPrincipal = eventos
-    .filter((e) => e.tid === principal && e.ph === 'X' && e.dur !== undefined && e.ts >= gatilho)
+    .filter(
+      (e) =>
+        e.tid === principal && e.ph === 'X' && e.dur !== undefined && e.ts >= gatilho && e.ts < fim,
+    )
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   for (const e of doPrincipal) {
     const dur = (e.dur ?? 0) / 1000;
@@ -454,7 +466,8 @@ async function pararRastro(cdp: Cdp, nome: string): Promise<string[]> {
   const total = [...tempo.values()].reduce((soma, ms) => soma + ms, 0);
   return [
     `    ${total.toFixed(1).padStart(8)} ms  (total do fio principal, ` +
-      `${gatilho === -Infinity ? 'sem a marca do gatilho: desde o armar' : 'desde o gatilho'})`,
+      `${gatilho === -Infinity ? 'sem a marca do gatilho: desde o armar' : 'desde o gatilho'}` +
+      `${fim === Infinity ? ', até o fim do rastro' : ', até o quadro medido'})`,
     ...[...tempo.entries()]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 20)
@@ -540,18 +553,20 @@ async function medirToque(
 }
 
 /**
- * A choice in Ionic's alert of the reference modal's first drop-down, given the picker's 28
- * state entries when touched (as the app does): from "Confirmado" (its change event) to the
- * next painted frame.
+ * A choice in Ionic's alert of one of the reference modal's drop-downs, given `quantas` entries
+ * when touched (as the app does: the picker's 28 states, or a big state's municipalities): from
+ * "Confirmado" (its change event) to the next painted frame.
  */
 async function medirEscolha(
   pagina: Page,
   nome: string,
   guardar: (nome: string, m: Medida) => void,
+  nivel: 'estado' | 'municipio' = 'estado',
+  quantas = 28,
 ): Promise<void> {
-  const select = pagina.locator('#piso-modal-modal .nivel-estado ion-select');
-  await select.evaluate((elemento) => {
-    const entradas = ['Selecione', ...Array.from({ length: 27 }, (_, i) => `UF${i + 1}`)];
+  const select = pagina.locator(`#piso-modal-modal .nivel-${nivel} ion-select`);
+  await select.evaluate((elemento, n) => {
+    const entradas = ['Selecione', ...Array.from({ length: n - 1 }, (_, i) => `UF${i + 1}`)];
     elemento.innerHTML = entradas
       .map((texto, i) => `<ion-select-option value="${i}">${texto}</ion-select-option>`)
       .join('');
@@ -559,7 +574,7 @@ async function medirEscolha(
     elemento.setAttribute('cancel-text', 'Cancelar');
     // The app's own styles for its choice lists, so that this is the alert the app shows.
     Object.assign(elemento, { interfaceOptions: { cssClass: 'lista-de-localizacao' } });
-  });
+  }, quantas);
   await select.click();
   const alerta = pagina.locator('ion-alert.select-alert');
   await alerta.locator('.alert-radio-group').waitFor();
@@ -567,7 +582,7 @@ async function medirEscolha(
   const gatilho: Gatilho = {
     tipo: 'evento',
     evento: 'ionChange',
-    seletor: '#piso-modal-modal ion-select',
+    seletor: `#piso-modal-modal .nivel-${nivel} ion-select`,
   };
   await armar(pagina, nome, gatilho, { tipo: 'nada' });
   await alerta.getByRole('button', { name: 'Confirmado' }).click();
@@ -937,6 +952,8 @@ export async function medir(): Promise<string[]> {
           guardar,
           async () => {
             await medirEscolha(pagina, 'piso-escolha', guardar);
+            const municipios = dados.municipiosNoDestino + 1;
+            await medirEscolha(pagina, 'piso-escolha-longa', guardar, 'municipio', municipios);
             await medirFechamento(pagina, 'piso-fechar', guardar);
           },
         );
@@ -1024,6 +1041,10 @@ export async function medir(): Promise<string[]> {
     referencia('um toque sem trabalho', 'piso-toque'),
     referencia('o modal do Ionic na forma do seletor', 'piso-modal'),
     referencia('uma escolha no alerta do Ionic', 'piso-escolha'),
+    referencia(
+      `a mesma, num alerta de ${dados.municipiosNoDestino + 1} entradas`,
+      'piso-escolha-longa',
+    ),
     referencia('fechar esse modal pelo botão', 'piso-fechar'),
     referencia('uma página como o cardápio, no nav', 'piso-push'),
     referencia('tecla numa barra de busca do Ionic', 'piso-tecla'),
@@ -1036,6 +1057,11 @@ export async function medir(): Promise<string[]> {
     toque('abrir o seletor de localização', 'seletor', 'piso-modal'),
     toque(`trocar o estado (→ ${destino.sigla})`, 'estado', 'piso-escolha'),
     toque(`trocar o município (→ ${destino.municipio})`, 'municipio', 'piso-escolha'),
+    informativa(
+      '  diante do alerta do Ionic do mesmo tamanho',
+      'municipio',
+      `${(quadroDe('municipio') / quadroDe('piso-escolha-longa')).toFixed(2)}x de piso-escolha-longa`,
+    ),
     toque('"Filtrar Aqui" até os badges (pedido incluído)', 'filtrar', 'piso-fechar'),
     linha(
       `badges ao fechar o seletor (${dados.indice.length} entradas)`,
