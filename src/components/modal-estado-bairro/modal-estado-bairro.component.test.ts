@@ -271,8 +271,14 @@ describe('location picker', () => {
       { provide: ModalController, useValue: { dismiss: vi.fn() } },
     ]);
     await TestBed.inject(LocalizacaoService).preparar();
-    // The clearing takes a while to reach the storage.
-    storage.atrasoPorChave = { MunicipioEscolhido: 100, BairroEscolhido: 100 };
+    // The clearing does not reach the storage until let through.
+    let soltar!: () => void;
+    const retidas = new Promise<void>((fim) => (soltar = fim));
+    const gravar = storage.set.bind(storage);
+    vi.spyOn(storage, 'set').mockImplementation(async (chave, valor) => {
+      await retidas;
+      return gravar(chave, valor);
+    });
     const el = TestBed.createComponent(ModalEstadoBairroComponent).nativeElement as HTMLElement;
     await esperarFila();
     const entradas = [...el.querySelectorAll('ion-select')].map((s) =>
@@ -281,6 +287,7 @@ describe('location picker', () => {
     // The lower levels read the clearing as issued, though it is not stored yet.
     expect(entradas).toEqual(['4', '1', '1']);
     expect(storage.dados.get('MunicipioEscolhido')).toEqual(CAMPINAS);
+    soltar();
     // A read in the queue waits for every write issued before it.
     await TestBed.inject(ArmazenamentoService).get(CHAVES.bairroEscolhido);
     expect(storage.dados.get('MunicipioEscolhido')).toBeNull();
