@@ -86,6 +86,16 @@ it('WORKERS=1: a stop waits for the request in flight on any of the listeners, a
   }
 });
 
+it('WORKERS=1: a stop passed on the moment the process is counted as serving is a clean stop', async () => {
+  // The worker is held still right after it listens, when its primary announces the address.
+  const servico = await iniciarServico(pasta.caminho, { WORKERS: '1', LOG_LEVEL: 'info' }, 30_000, [
+    '--import',
+    './server/testes/lento-ao-escutar.ts',
+  ]);
+  expect(await servico.parar()).toBe(0);
+  expect(servico.saida()).toContain('"sinal":"SIGTERM"');
+});
+
 /** The workers that have listened so far, in order. */
 const pidsQueEscutaram = (servico: ServicoEmProcesso) =>
   [...servico.saida().matchAll(/"pid":(\d+),[^\n]*Server listening/g)].map((a) => Number(a[1]));

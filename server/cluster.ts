@@ -38,8 +38,15 @@ interface Escuta {
 function escutarEmCopias(servidor: Server, copias: number): void {
   if (copias < 1 || !process.send) return;
   const extras: Server[] = [];
+  let faltam = copias;
+  let chegaram: () => void = () => undefined;
+  const todasChegaram = new Promise<void>((r) => (chegaram = r));
   const aoReceber = (mensagem: unknown, escuta: unknown) => {
     if (!ehMensagem(mensagem) || mensagem.quelvo !== 'escuta' || !escuta) return;
+    if (--faltam === 0) {
+      process.removeListener('message', aoReceber);
+      chegaram();
+    }
     if (!servidor.listening) return (escuta as Escuta).close();
     const extra = createServer({ noDelay: true }, (socket) => servidor.emit('connection', socket));
     extra.listen(escuta);
@@ -47,13 +54,17 @@ function escutarEmCopias(servidor: Server, copias: number): void {
   };
   process.on('message', aoReceber);
   // The copies stop taking connections the moment the server does. The connections they took
-  // count on their own servers, not on this one: its close waits for those to end as well.
+  // count on their own servers, not on this one: its close waits for those to end as well. A
+  // stop that comes before the copies have all arrived waits for them (each is closed as it
+  // comes): a worker lets go of its primary once closed, and node cannot take in a handle
+  // after that (it fails an internal assertion and the process ends with 1).
   // eslint-disable-next-line @typescript-eslint/unbound-method -- the original, called on the server below
   const fechar = servidor.close;
   servidor.close = function (this: Server, aoFechar?: (erro?: Error) => void) {
-    process.removeListener('message', aoReceber);
-    const copiasFechadas = Promise.all(
-      extras.map((extra) => new Promise<void>((fechada) => extra.close(() => fechada()))),
+    const copiasFechadas = todasChegaram.then(() =>
+      Promise.all(
+        extras.map((extra) => new Promise<void>((fechada) => extra.close(() => fechada()))),
+      ),
     );
     return fechar.call(this, (erro?: Error) => void copiasFechadas.then(() => aoFechar?.(erro)));
   };
@@ -63,7 +74,9 @@ function escutarEmCopias(servidor: Server, copias: number): void {
     { quelvo: 'copiar-escuta', copias } satisfies Mensagem,
     handle as never,
     {},
-    () => undefined,
+    (erro: Error | null) => {
+      if (erro) chegaram();
+    },
   );
 }
 

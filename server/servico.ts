@@ -25,14 +25,17 @@ export interface ComoIniciar {
 
 /**
  * On SIGTERM or SIGINT the service stops taking requests and lets those in flight finish. A
- * second signal, or a stop that takes too long, ends the process at once.
+ * second signal, or a stop that takes too long, ends the process at once. The signals are
+ * taken from the start on: a cluster worker is counted as serving the moment it listens, and
+ * its primary may pass a stop on right then, before the start has returned. A stop asked for
+ * while starting waits for the start and then stops as any other.
  */
 function encerrarAoReceberSinal(
-  app: FastifyInstance,
+  iniciado: Promise<FastifyInstance>,
   sinais: NodeJS.Signals[],
   aoEncerrar: () => void,
 ): void {
-  const encerrar = (sinal: NodeJS.Signals) => {
+  const encerrar = (app: FastifyInstance, sinal: NodeJS.Signals) => {
     app.log.info({ sinal }, 'encerrando: terminando os pedidos em andamento');
     const prazo = setTimeout(() => {
       app.log.error('os pedidos não terminaram a tempo; saindo assim mesmo');
@@ -51,14 +54,16 @@ function encerrarAoReceberSinal(
       },
     );
   };
-  for (const sinal of sinais) process.once(sinal, encerrar);
+  // A start that fails leaves nothing to stop: the process ends by itself.
+  const aoReceber = (sinal: NodeJS.Signals) =>
+    void iniciado.then(
+      (app) => encerrar(app, sinal),
+      () => undefined,
+    );
+  for (const sinal of sinais) process.once(sinal, aoReceber);
 }
 
-/** Starts listening and returns the address to open. */
-export async function iniciarServico(
-  configuracao: Configuracao,
-  como: ComoIniciar = {},
-): Promise<{ app: FastifyInstance; endereco: string }> {
+async function subir(configuracao: Configuracao): Promise<FastifyInstance> {
   const repositorio = vigiarPostgresSeConfigurado(configuracao.urlDoBanco);
   const app = await criarServidor({
     repositorio,
@@ -78,11 +83,22 @@ export async function iniciarServico(
     await repositorio.iniciar(app.log);
   }
   await app.listen({ port: configuracao.porta, host: configuracao.host });
+  return app;
+}
+
+/** Starts listening and returns the address to open. */
+export async function iniciarServico(
+  configuracao: Configuracao,
+  como: ComoIniciar = {},
+): Promise<{ app: FastifyInstance; endereco: string }> {
+  // Started once the signals are taken, so that none is missed.
+  const iniciado = Promise.resolve().then(() => subir(configuracao));
   encerrarAoReceberSinal(
-    app,
+    iniciado,
     como.sinais ?? ['SIGTERM', 'SIGINT'],
     como.aoEncerrar ?? (() => undefined),
   );
+  const app = await iniciado;
   const endereco = `${enderecoDoSocket(app.server.address() as AddressInfo)}/`;
   if (como.anunciar !== false) anunciar(endereco);
   return { app, endereco };

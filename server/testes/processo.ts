@@ -12,13 +12,17 @@ export interface ServicoEmProcesso {
   parar: (prazoMs?: number) => Promise<number | null>;
 }
 
-/** server/main.ts (`npm run server`) in `pasta`, with `ambiente`, once it has printed its address. */
+/**
+ * server/main.ts (`npm run server`) in `pasta`, with `ambiente`, once it has printed its address.
+ * `opcoesDoNode` go to node before the script, and so to the cluster's workers as well.
+ */
 export async function iniciarServico(
   pasta: string,
   ambiente: Record<string, string>,
   prazoMs = 30_000,
+  opcoesDoNode: string[] = [],
 ): Promise<ServicoEmProcesso> {
-  const processo = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const processo = spawn(process.execPath, ['--import', 'tsx', ...opcoesDoNode, 'server/main.ts'], {
     cwd: RAIZ_DO_REPOSITORIO,
     env: {
       ...process.env,
