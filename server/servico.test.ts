@@ -1,5 +1,7 @@
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RAIZ_DO_REPOSITORIO } from './caminhos.js';
@@ -27,6 +29,8 @@ afterEach(() => {
   }
   pasta.remover();
 });
+
+const espera = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A terminal's colours. */
 const CORES = new RegExp(`${String.fromCharCode(27)}\\[[\\d;]*m`, 'g');
@@ -101,6 +105,40 @@ describe('server/main.ts', () => {
     ];
     expect(codigo).toBe(0);
     expect(saida()).toContain('"sinal":"SIGTERM"');
+  });
+
+  it('a stop that begins while an answer is still going out closes its connection once the answer is out', async () => {
+    const imagens = join(pasta.caminho, 'imagens');
+    mkdirSync(imagens);
+    // More than the sockets hold: the answer goes out only as fast as the client reads it.
+    const TAMANHO = 32 * 1024 * 1024;
+    writeFileSync(join(imagens, 'grande.svg'), Buffer.alloc(TAMANHO, 0x20));
+    const { endereco } = await iniciar({
+      PORT: '0',
+      DATA_DIR: pasta.caminho,
+      APP_DIR: join(pasta.caminho, 'sem-app'),
+      IMAGES_DIR: imagens,
+      LOG_LEVEL: 'warn',
+    });
+    const url = new URL(endereco);
+    const cliente = connect(Number(url.port), url.hostname);
+    await once(cliente, 'connect');
+    cliente.pause();
+    let recebidos = 0;
+    cliente.on('data', (pedaco: Buffer) => (recebidos += pedaco.length));
+    cliente.write(`GET /imagens/grande.svg HTTP/1.1\r\nHost: ${url.host}\r\n\r\n`);
+    await espera(300);
+    const saiu = once(processo as ChildProcessWithoutNullStreams, 'exit') as Promise<
+      [number | null]
+    >;
+    processo?.kill('SIGTERM');
+    await espera(300);
+    // The client reads the rest and keeps the connection, as one that means to ask again.
+    cliente.resume();
+    const [codigo] = await saiu;
+    expect(codigo).toBe(0);
+    expect(recebidos).toBeGreaterThan(TAMANHO);
+    cliente.destroy();
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { vigiarPostgresSeConfigurado } from './dados/abrir.js';
 import { enderecoDoSocket } from './http/imagens.js';
 
 export const PRAZO_PARA_ENCERRAR_MS = 10_000;
+const FECHAR_OCIOSAS_A_CADA_MS = 100;
 
 /**
  * An import from the command line is seen within this much time. Asking SQLite costs about a
@@ -42,17 +43,25 @@ function encerrarAoReceberSinal(
       process.exit(1);
     }, PRAZO_PARA_ENCERRAR_MS);
     prazo.unref();
-    app.close().then(
-      () => {
-        clearTimeout(prazo);
+    // The server closes the connections idle when the stop begins. One whose answer was still
+    // going out then stays open after it, kept alive for the client's next request, and the
+    // close would wait for the client to let it go, past the deadline: such a connection is
+    // closed within a tenth of a second of its answer being out.
+    const ociosas = setInterval(() => app.server.closeIdleConnections(), FECHAR_OCIOSAS_A_CADA_MS);
+    ociosas.unref();
+    void app
+      .close()
+      .then(
+        () => clearTimeout(prazo),
+        (erro: unknown) => {
+          app.log.error({ err: erro }, 'falha ao encerrar');
+          process.exitCode = 1;
+        },
+      )
+      .finally(() => {
+        clearInterval(ociosas);
         aoEncerrar();
-      },
-      (erro: unknown) => {
-        app.log.error({ err: erro }, 'falha ao encerrar');
-        process.exitCode = 1;
-        aoEncerrar();
-      },
-    );
+      });
   };
   // A start that fails leaves nothing to stop: the process ends by itself.
   const aoReceber = (sinal: NodeJS.Signals) =>
