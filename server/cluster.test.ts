@@ -156,8 +156,17 @@ it('WORKERS=2: a process that cannot start is tried again with a growing wait, w
     banco.pragma('user_version = 99');
     const pedidos = pedirSemParar(servico.endereco);
     const [morto] = pidsQueEscutaram(servico);
+    // Only the tries that follow the kill count: on a loaded machine a worker of the first start
+    // may fail and be tried again before it (its successor's listening then rightly ends that
+    // run of failures), and that try is not one of these.
+    const desdeAMorte = servico.saida().length;
     process.kill(morto as number, 'SIGKILL');
-    const tentativas = () => [...servico.saida().matchAll(/tentando de novo em ([\d.]+) s/g)];
+    const tentativas = () => [
+      ...servico
+        .saida()
+        .slice(desdeAMorte)
+        .matchAll(/tentando de novo em ([\d.]+) s/g),
+    ];
     await esperarAte(() => tentativas().length >= 3, 'três tentativas', 30_000);
     expect(tentativas().map((t) => Number(t[1]))).toEqual([0.5, 1, 2]);
     expect(servico.processo.exitCode).toBeNull();
