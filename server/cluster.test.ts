@@ -180,6 +180,21 @@ it('WORKERS=2: a process that cannot start is tried again with a growing wait, w
   }
 });
 
+it('WORKERS=2: a stop while a replacement is still starting is a clean stop', async () => {
+  const servico = await iniciar({ WORKERS: '2', LOG_LEVEL: 'info' });
+  try {
+    const [morto] = pidsQueEscutaram(servico);
+    process.kill(morto as number, 'SIGKILL');
+    await esperarAte(
+      () => servico.saida().includes('iniciando outro'),
+      'o substituto ser iniciado',
+    );
+    expect(await servico.parar()).toBe(0);
+  } finally {
+    if (servico.processo.exitCode === null) servico.processo.kill('SIGKILL');
+  }
+});
+
 it('with no process serving, failures in a row at start end the primary', async () => {
   const preparo = await iniciar({ WORKERS: '1', LOG_LEVEL: 'warn' });
   expect(await preparo.parar()).toBe(0);

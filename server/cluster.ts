@@ -171,7 +171,10 @@ export function iniciarCluster(configuracao: Configuracao): void {
     const serviu = servindo.delete(trabalhador);
     const falhou = codigo !== 0 || sinal !== null;
     if (encerrando) {
-      if (falhou) process.exitCode = 1;
+      // One still starting when the stop came (a replacement, say) is ended by that SIGTERM
+      // before it takes signals: it had nothing to finish, and that is a clean stop.
+      const paradoAoIniciar = !serviu && sinal === 'SIGTERM';
+      if (falhou && !paradoAoIniciar) process.exitCode = 1;
       return;
     }
     if (serviu) {
