@@ -1,24 +1,22 @@
 import Database from 'better-sqlite3';
 import { once } from 'node:events';
-import { connect, type Socket } from 'node:net';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { CABECALHOS_DO_APP, pastaTemporaria } from './testes/apoio.js';
-import { esperarAte, iniciarServico, type ServicoEmProcesso } from './testes/processo.js';
+import {
+  comImagemGrande,
+  esperarAte,
+  iniciarServico,
+  pedidoRetido,
+  type ServicoEmProcesso,
+} from './testes/processo.js';
 
 const pasta = pastaTemporaria();
 afterEach(() => pasta.remover());
 
 /** server/main.ts with `ambiente`, in the test's folder, once it has printed its address. */
 const iniciar = (ambiente: Record<string, string>) => iniciarServico(pasta.caminho, ambiente);
-
-/** A raw connection, once connected. */
-async function conectar(endereco: URL): Promise<Socket> {
-  const socket = connect(Number(endereco.port), endereco.hostname);
-  await once(socket, 'connect');
-  socket.on('error', () => undefined);
-  return socket;
-}
 
 const espera = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -59,7 +57,11 @@ it('WORKERS=2: two processes on one port, and SIGTERM stops both before exiting 
 });
 
 it('WORKERS=1: a stop waits for the request in flight on any of the listeners, and none takes a new connection meanwhile', async () => {
-  const { processo, endereco } = await iniciar({ WORKERS: '1', LOG_LEVEL: 'warn' });
+  const { processo, endereco, saida } = await iniciar({
+    WORKERS: '1',
+    LOG_LEVEL: 'info',
+    IMAGES_DIR: comImagemGrande(join(pasta.caminho, 'imagens')),
+  });
   try {
     // Taken in on some handle and answered: the copies are in place by now.
     const antes = await Promise.all(
@@ -67,18 +69,16 @@ it('WORKERS=1: a stop waits for the request in flight on any of the listeners, a
     );
     expect(antes.map((r) => r.status)).toEqual(Array(16).fill(200));
 
-    // A request half sent holds the stop open.
-    const emCurso = await conectar(endereco);
-    emCurso.write(`GET /api/estado HTTP/1.1\r\nHost: ${endereco.host}\r\n`);
-    await espera(200);
+    // An answer still going out to a client that does not read holds the stop open.
+    const emCurso = await pedidoRetido(endereco);
     processo.kill('SIGTERM');
-    await espera(500);
+    await esperarAte(() => saida().includes('"sinal":"SIGTERM"'), 'o processo começar a parar');
 
     // Refused, or taken by no one: either way, not answered.
     expect(await pedirDuranteUmSegundo(endereco)).toMatch(/^(recusada|)$/);
     expect(processo.exitCode).toBeNull();
 
-    emCurso.destroy();
+    emCurso.socket.destroy();
     const [codigo] = (await once(processo, 'exit')) as [number | null];
     expect(codigo).toBe(0);
   } finally {

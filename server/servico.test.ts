@@ -1,7 +1,5 @@
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RAIZ_DO_REPOSITORIO } from './caminhos.js';
@@ -12,6 +10,12 @@ import {
   type PastaTemporaria,
   pastaTemporaria,
 } from './testes/apoio.js';
+import {
+  comImagemGrande,
+  esperarAte,
+  pedidoRetido,
+  TAMANHO_DA_IMAGEM_GRANDE,
+} from './testes/processo.js';
 
 let pasta: PastaTemporaria;
 let processo: ChildProcessWithoutNullStreams | undefined;
@@ -29,8 +33,6 @@ afterEach(() => {
   }
   pasta.remover();
 });
-
-const espera = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A terminal's colours. */
 const CORES = new RegExp(`${String.fromCharCode(27)}\\[[\\d;]*m`, 'g');
@@ -59,7 +61,8 @@ async function iniciar(
   processo.stdout.on('data', (pedaco: Buffer) => (saida += pedaco.toString()));
   processo.stderr.on('data', (pedaco: Buffer) => (saida += pedaco.toString()));
   const endereco = await new Promise<string>((resolver, rejeitar) => {
-    const prazo = setTimeout(() => rejeitar(new Error(`o serviço não subiu:\n${saida}`)), 20_000);
+    const prazo = setTimeout(() => rejeitar(new Error(`o serviço não subiu:\n${saida}`)), 30_000);
+    processo?.once('exit', () => rejeitar(new Error(`o serviço saiu sem subir:\n${saida}`)));
     processo?.stdout.on('data', () => {
       const achado = /abra (http:\/\/127\.0\.0\.1:\d+\/)/.exec(saida);
       if (achado?.[1]) {
@@ -108,37 +111,25 @@ describe('server/main.ts', () => {
   });
 
   it('a stop that begins while an answer is still going out closes its connection once the answer is out', async () => {
-    const imagens = join(pasta.caminho, 'imagens');
-    mkdirSync(imagens);
-    // More than the sockets hold: the answer goes out only as fast as the client reads it.
-    const TAMANHO = 32 * 1024 * 1024;
-    writeFileSync(join(imagens, 'grande.svg'), Buffer.alloc(TAMANHO, 0x20));
-    const { endereco } = await iniciar({
+    const { endereco, saida } = await iniciar({
       PORT: '0',
       DATA_DIR: pasta.caminho,
       APP_DIR: join(pasta.caminho, 'sem-app'),
-      IMAGES_DIR: imagens,
-      LOG_LEVEL: 'warn',
+      IMAGES_DIR: comImagemGrande(join(pasta.caminho, 'imagens')),
+      LOG_LEVEL: 'info',
     });
-    const url = new URL(endereco);
-    const cliente = connect(Number(url.port), url.hostname);
-    await once(cliente, 'connect');
-    cliente.pause();
-    let recebidos = 0;
-    cliente.on('data', (pedaco: Buffer) => (recebidos += pedaco.length));
-    cliente.write(`GET /imagens/grande.svg HTTP/1.1\r\nHost: ${url.host}\r\n\r\n`);
-    await espera(300);
+    const cliente = await pedidoRetido(new URL(endereco));
     const saiu = once(processo as ChildProcessWithoutNullStreams, 'exit') as Promise<
       [number | null]
     >;
     processo?.kill('SIGTERM');
-    await espera(300);
+    await esperarAte(() => saida().includes('"sinal":"SIGTERM"'), 'o serviço começar a parar');
     // The client reads the rest and keeps the connection, as one that means to ask again.
-    cliente.resume();
+    cliente.socket.resume();
     const [codigo] = await saiu;
     expect(codigo).toBe(0);
-    expect(recebidos).toBeGreaterThan(TAMANHO);
-    cliente.destroy();
+    expect(cliente.recebidos()).toBeGreaterThan(TAMANHO_DA_IMAGEM_GRANDE);
+    cliente.socket.destroy();
   });
 
   it.each([

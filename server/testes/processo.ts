@@ -1,5 +1,7 @@
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { RAIZ_DO_REPOSITORIO } from '../caminhos.js';
 
@@ -77,4 +79,33 @@ export async function esperarAte(
     if (Date.now() > fim) throw new Error(`não aconteceu a tempo: ${descricao}`);
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/** More than a connection's buffers hold: its answer goes out only as fast as the client reads. */
+export const TAMANHO_DA_IMAGEM_GRANDE = 32 * 1024 * 1024;
+
+/** Writes `grande.svg`, of `TAMANHO_DA_IMAGEM_GRANDE` bytes, into `pasta`, and returns `pasta`. */
+export function comImagemGrande(pasta: string): string {
+  mkdirSync(pasta, { recursive: true });
+  writeFileSync(join(pasta, 'grande.svg'), Buffer.alloc(TAMANHO_DA_IMAGEM_GRANDE, 0x20));
+  return pasta;
+}
+
+/**
+ * A client that asked for `/imagens/grande.svg` and stopped reading once the answer began: the
+ * server has taken the request in, and its answer is still going out.
+ */
+export async function pedidoRetido(
+  endereco: URL,
+): Promise<{ socket: Socket; recebidos: () => number }> {
+  const socket = connect(Number(endereco.port), endereco.hostname);
+  socket.on('error', () => undefined);
+  await once(socket, 'connect');
+  let recebidos = 0;
+  const comecou = once(socket, 'data');
+  socket.on('data', (pedaco: Buffer) => (recebidos += pedaco.length));
+  socket.write(`GET /imagens/grande.svg HTTP/1.1\r\nHost: ${endereco.host}\r\n\r\n`);
+  await comecou;
+  socket.pause();
+  return { socket, recebidos: () => recebidos };
 }
