@@ -64,9 +64,10 @@ const METODOS_DE_LEITURA = new Set(['GET', 'HEAD', 'OPTIONS']);
  * Answers finished while stopping close their connection; otherwise a keep-alive client would
  * hold the stop until it let go of the socket. Requests that arrive while stopping Fastify
  * answers with a 503 and `Connection: close` itself; the ones under way when the stop begins
- * are told here, once, so no answer pays for a hook. Idle connections Fastify closes itself;
- * one that never sent a byte is not idle to node, and would hold the stop until its headers
- * timeout.
+ * are told here, once, so no answer pays for a hook. One whose headers had already gone out (a
+ * large picture to a slow reader) can no longer say so: its connection, idle once the answer
+ * is out, is closed then. Idle connections Fastify closes itself; one that never sent a byte is
+ * not idle to node, and would hold the stop until its headers timeout.
  */
 function fecharConexoesAoEncerrar(app: FastifyInstance): void {
   const abertas = new Set<Socket>();
@@ -79,7 +80,10 @@ function fecharConexoesAoEncerrar(app: FastifyInstance): void {
       if (socket.bytesRead === 0) socket.destroy();
       else {
         const emCurso = respostaEmCurso(socket);
-        if (emCurso && !emCurso.headersSent) emCurso.setHeader('connection', 'close');
+        if (!emCurso) continue;
+        if (!emCurso.headersSent) emCurso.setHeader('connection', 'close');
+        // After node's own end of the answer, which leaves the connection idle.
+        else emCurso.once('finish', () => app.server.closeIdleConnections());
       }
     }
     feito();

@@ -6,7 +6,6 @@ import { vigiarPostgresSeConfigurado } from './dados/abrir.js';
 import { enderecoDoSocket } from './http/imagens.js';
 
 export const PRAZO_PARA_ENCERRAR_MS = 10_000;
-const FECHAR_OCIOSAS_A_CADA_MS = 100;
 
 /**
  * An import from the command line is seen within this much time. Asking SQLite costs about a
@@ -43,12 +42,6 @@ function encerrarAoReceberSinal(
       process.exit(1);
     }, PRAZO_PARA_ENCERRAR_MS);
     prazo.unref();
-    // The server closes the connections idle when the stop begins. One whose answer was still
-    // going out then stays open after it, kept alive for the client's next request, and the
-    // close would wait for the client to let it go, past the deadline: such a connection is
-    // closed within a tenth of a second of its answer being out.
-    const ociosas = setInterval(() => app.server.closeIdleConnections(), FECHAR_OCIOSAS_A_CADA_MS);
-    ociosas.unref();
     void app
       .close()
       .then(
@@ -58,10 +51,7 @@ function encerrarAoReceberSinal(
           process.exitCode = 1;
         },
       )
-      .finally(() => {
-        clearInterval(ociosas);
-        aoEncerrar();
-      });
+      .finally(aoEncerrar);
   };
   // A start that fails leaves nothing to stop: the process ends by itself.
   const aoReceber = (sinal: NodeJS.Signals) =>
