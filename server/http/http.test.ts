@@ -1,5 +1,5 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +15,7 @@ import {
   servidorDeTeste,
 } from '../testes/apoio.js';
 import { ConexaoBruta, conversar, pedidoBruto } from '../testes/http-bruto.js';
+import { esperarAte } from '../testes/processo.js';
 
 let servidor: ServidorDeTeste;
 beforeAll(async () => {
@@ -456,28 +457,33 @@ describe('the built app at /', () => {
 describe('shutdown', () => {
   it('close() stops taking connections but lets the answer in progress finish', async () => {
     const local = await servidorDeTeste();
+    let entrou: (() => void) | undefined;
+    const dentro = new Promise<void>((resolver) => (entrou = resolver));
     let liberar: (() => void) | undefined;
     const liberado = new Promise<void>((resolver) => (liberar = resolver));
     local.app.get('/lento', async () => {
+      entrou?.();
       await liberado;
       return { pronto: true };
     });
     await local.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = local.app.server.address() as AddressInfo;
     const emAndamento = fetch(`http://127.0.0.1:${port}/lento`);
-    await new Promise((resolver) => setTimeout(resolver, 50));
+    await dentro;
     const fechando = local.fechar();
-    await new Promise((resolver) => setTimeout(resolver, 100));
-    expect(local.app.server.listening).toBe(false);
+    // The answer is held until released: the port must close meanwhile.
+    await esperarAte(() => !local.app.server.listening, 'a porta fechar');
     liberar?.();
     const resposta = await emAndamento;
     expect(resposta.status).toBe(200);
     expect(await resposta.json()).toEqual({ pronto: true });
     await fechando;
-  }, 5_000);
+  });
 
   it('does not wait for idle connections; a half-sent request gets 503 and its connection closes', async () => {
     const local = await servidorDeTeste();
+    const doServidor = new Set<Socket>();
+    local.app.server.on('connection', (socket: Socket) => doServidor.add(socket));
     await local.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = local.app.server.address() as AddressInfo;
     const ociosas = await Promise.all([1, 2, 3].map(() => ConexaoBruta.abrir(port)));
@@ -489,7 +495,11 @@ describe('shutdown', () => {
     const pelaMetade = await ConexaoBruta.abrir(port);
     const texto = pedidoBruto('/api/estado');
     pelaMetade.enviar(texto.slice(0, 20));
-    await new Promise((r) => setTimeout(r, 50));
+    // The half request has reached the service (one that never sent a byte is another case).
+    await esperarAte(
+      () => [...doServidor].filter((socket) => socket.bytesRead > 0).length === 4,
+      'a metade do pedido chegar',
+    );
 
     const inicio = Date.now();
     const fechando = local.fechar();
