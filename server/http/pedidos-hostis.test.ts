@@ -6,6 +6,7 @@ import type { Bairro, Estado } from '../contrato.js';
 import type { CatalogoRepositorio } from '../dados/repositorio.js';
 import { type ServidorDeTeste, servidorDeTeste } from '../testes/apoio.js';
 import { ConexaoBruta, conversar, pedidoBruto, type RespostaBruta } from '../testes/http-bruto.js';
+import { esperarAte } from '../testes/processo.js';
 
 // What clients may send on the wire, well-meaning or not. Whatever comes, the answer is never a
 // 5xx, never shows a stack or a file, a refusal is JSON, and the service keeps answering.
@@ -239,7 +240,11 @@ describe('leitores lentos da lista grande', () => {
         calados.push(conexao);
       }
       for (const conexao of calados) conexao.enviar(pedidoBruto('/api/bairro'), ['GET']);
-      await new Promise((r) => setTimeout(r, 300));
+      // Every silent client's answer has begun to go out.
+      await esperarAte(
+        () => sockets.filter((socket) => !socket.destroyed && socket.bytesWritten > 0).length >= 50,
+        'as respostas começarem a sair',
+      );
       // What the service holds for each silent client: a slice or two, not the list.
       const retidos = sockets.map((socket) => socket.writableLength);
       expect(Math.max(...retidos)).toBeLessThanOrEqual(256 * 1024);
