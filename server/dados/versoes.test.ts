@@ -3,6 +3,7 @@ import { criarServidor } from '../app.js';
 import { RespostasDoCatalogo } from '../cache/respostas-do-catalogo.js';
 import type { ArquivoCatalogo } from '../catalogo/arquivo.js';
 import { lerAmostra, URL_PUBLICA } from '../testes/apoio.js';
+import { esperarAte } from '../testes/processo.js';
 import { type Loja, LOJAS } from '../testes/repositorios.js';
 
 /** Two connections to one fresh database: the service's and the import's. */
@@ -99,7 +100,14 @@ describe.each(LOJAS)('answers across imports ($nome)', ({ nova, pular }) => {
           await new Promise((r) => setTimeout(r, 60));
           await importacao.substituir(catalogoNaVersao(versao));
         }
-        await new Promise((r) => setTimeout(r, 150));
+        // Once the service answers the last version, the clients finish their round.
+        await esperarAte(
+          async () =>
+            versaoNoCorpo(
+              Buffer.from(await (await fetch(`${base}estabelecimento/${ids[0]}`)).text()),
+            ) === '5',
+          'o serviço responder a última versão',
+        );
         importando = false;
         for (const vistas of await Promise.all(clientes)) {
           expect(vistas.at(-1)).toBe(5);
