@@ -72,7 +72,7 @@ it('WORKERS=1: a stop waits for the request in flight on any of the listeners, a
     // An answer still going out to a client that does not read holds the stop open.
     const emCurso = await pedidoRetido(endereco);
     processo.kill('SIGTERM');
-    await esperarAte(() => saida().includes('"sinal":"SIGTERM"'), 'o processo começar a parar');
+    await esperarAte(() => saida().includes('"sinal":"SIGTERM"'), 'the stop to begin');
 
     // Refused, or taken by no one: either way, not answered.
     expect(await pedirDuranteUmSegundo(endereco)).toMatch(/^(recusada|)$/);
@@ -187,7 +187,7 @@ it('WORKERS=2: a stop while a replacement is still starting is a clean stop', as
     process.kill(morto as number, 'SIGKILL');
     await esperarAte(
       () => servico.saida().includes('iniciando outro'),
-      'o substituto ser iniciado',
+      'the replacement to be started',
     );
     expect(await servico.parar()).toBe(0);
   } finally {

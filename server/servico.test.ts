@@ -123,7 +123,7 @@ describe('server/main.ts', () => {
       [number | null]
     >;
     processo?.kill('SIGTERM');
-    await esperarAte(() => saida().includes('"sinal":"SIGTERM"'), 'o serviço começar a parar');
+    await esperarAte(() => saida().includes('"sinal":"SIGTERM"'), 'the stop to begin');
     // The client reads the rest and keeps the connection, as one that means to ask again.
     cliente.socket.resume();
     const [codigo] = await saiu;

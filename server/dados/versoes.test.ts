@@ -106,7 +106,7 @@ describe.each(LOJAS)('answers across imports ($nome)', ({ nova, pular }) => {
             versaoNoCorpo(
               Buffer.from(await (await fetch(`${base}estabelecimento/${ids[0]}`)).text()),
             ) === '5',
-          'o serviço responder a última versão',
+          'the service to answer the last version',
         );
         importando = false;
         for (const vistas of await Promise.all(clientes)) {

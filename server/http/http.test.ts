@@ -472,7 +472,7 @@ describe('shutdown', () => {
     await dentro;
     const fechando = local.fechar();
     // The answer is held until released: the port must close meanwhile.
-    await esperarAte(() => !local.app.server.listening, 'a porta fechar');
+    await esperarAte(() => !local.app.server.listening, 'the port to close');
     liberar?.();
     const resposta = await emAndamento;
     expect(resposta.status).toBe(200);
@@ -498,7 +498,7 @@ describe('shutdown', () => {
     // The half request has reached the service (one that never sent a byte is another case).
     await esperarAte(
       () => [...doServidor].filter((socket) => socket.bytesRead > 0).length === 4,
-      'a metade do pedido chegar',
+      'the half request to arrive',
     );
 
     const inicio = Date.now();

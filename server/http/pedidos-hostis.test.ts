@@ -243,7 +243,7 @@ describe('leitores lentos da lista grande', () => {
       // Every silent client's answer has begun to go out.
       await esperarAte(
         () => sockets.filter((socket) => !socket.destroyed && socket.bytesWritten > 0).length >= 50,
-        'as respostas começarem a sair',
+        'every answer to begin going out',
       );
       // What the service holds for each silent client: a slice or two, not the list.
       const retidos = sockets.map((socket) => socket.writableLength);
