@@ -305,6 +305,27 @@ describe('validarCatalogo', () => {
     ]);
   });
 
+  it('points every repeated id at its first place, before and after the first repeat', () => {
+    const id = (i: number) => AMOSTRA.estabelecimentos[i]?.idEstabelecimento;
+    const resultado = validarCatalogo(
+      comMudanca(
+        [['estabelecimentos', 2, 'idEstabelecimento'], id(0)],
+        // First seen after a repeat was found, then repeated twice.
+        [['estabelecimentos', 5, 'idEstabelecimento'], id(4)],
+        [['estabelecimentos', 6, 'idEstabelecimento'], id(4)],
+        [['estabelecimentos', 7, 'idEstabelecimento'], id(1)],
+      ),
+      imagemExiste,
+    );
+    const lugar = (i: number) => `$.estabelecimentos[${i}].idEstabelecimento`;
+    expect(resultado.valido ? [] : resultado.problemas).toEqual([
+      { caminho: lugar(2), mensagem: `idEstabelecimento ${id(0)} já aparece em ${lugar(0)}` },
+      { caminho: lugar(5), mensagem: `idEstabelecimento ${id(4)} já aparece em ${lugar(4)}` },
+      { caminho: lugar(6), mensagem: `idEstabelecimento ${id(4)} já aparece em ${lugar(4)}` },
+      { caminho: lugar(7), mensagem: `idEstabelecimento ${id(1)} já aparece em ${lugar(1)}` },
+    ]);
+  });
+
   it('absolute picture addresses are accepted without looking for a file', () => {
     const dados = comMudanca([
       ['estabelecimentos', 0, 'imagem'],

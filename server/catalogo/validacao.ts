@@ -76,8 +76,13 @@ function problemaDoZod(issue: z.core.$ZodIssue): Problema {
  * million places, they were the largest thing an import kept alive.
  */
 class RegistroDeUnicos<Chave> {
-  /** Each key's number, in the order first seen; its place is at that number × `largura`. */
-  private readonly vistos = new Map<Chave, number>();
+  /** The keys in the order first seen: a key's number is its rank, its place that × `largura`. */
+  private readonly vistos = new Set<Chave>();
+  /**
+   * Each key's number, made at the first duplicate only: a Set of 1.5 million ids takes a
+   * third less than a Map, and a valid file never asks where a key was.
+   */
+  private numeros: Map<Chave, number> | undefined;
   private lugares = new Uint32Array(0);
 
   constructor(
@@ -89,24 +94,33 @@ class RegistroDeUnicos<Chave> {
   ) {}
 
   registrar(chave: Chave, indices: readonly number[], rotulo = String(chave)): void {
-    const anterior = this.vistos.get(chave);
-    if (anterior === undefined) {
-      const inicio = this.vistos.size * this.largura;
+    if (!this.vistos.has(chave)) {
+      const numero = this.vistos.size;
+      const inicio = numero * this.largura;
       if (inicio + this.largura > this.lugares.length) {
         const maior = new Uint32Array(Math.max(48, this.lugares.length * 2));
         maior.set(this.lugares);
         this.lugares = maior;
       }
       this.lugares.set(indices, inicio);
-      this.vistos.set(chave, this.vistos.size);
+      this.vistos.add(chave);
+      this.numeros?.set(chave, numero);
       return;
     }
-    const inicio = anterior * this.largura;
+    const inicio = this.numeroDe(chave) * this.largura;
     const primeiro = Array.from(this.lugares.subarray(inicio, inicio + this.largura));
     this.problemas.push({
       caminho: this.caminho(...indices),
       mensagem: `${this.descricao} ${rotulo} já aparece em ${this.caminho(...primeiro)}`,
     });
+  }
+
+  private numeroDe(chave: Chave): number {
+    if (!this.numeros) {
+      this.numeros = new Map();
+      for (const vista of this.vistos) this.numeros.set(vista, this.numeros.size);
+    }
+    return this.numeros.get(chave) as number;
   }
 
   contem(chave: Chave): boolean {
