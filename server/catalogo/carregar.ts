@@ -49,6 +49,25 @@ export function verificadorDeImagens(pasta: string): VerificadorDeImagem {
   };
 }
 
+/**
+ * The same answers, each path looked up once while this lives: a catalogue names the same few
+ * pictures in thousands of menus, and each lookup is a system call (a tenth of an import's
+ * time at Brazil scale). Up to `maximo` paths, for a file whose pictures are all different.
+ */
+export function lembrandoAsImagens(
+  imagemExiste: VerificadorDeImagem,
+  maximo = 4096,
+): VerificadorDeImagem {
+  const vistas = new Map<string, boolean>();
+  return (caminhoRelativo) => {
+    const lembrada = vistas.get(caminhoRelativo);
+    if (lembrada !== undefined) return lembrada;
+    const existe = imagemExiste(caminhoRelativo);
+    if (vistas.size < maximo) vistas.set(caminhoRelativo, existe);
+    return existe;
+  };
+}
+
 export function descreverProblemas(problemas: readonly Problema[]): string {
   return problemas.map((p) => `  ${p.caminho}: ${p.mensagem}`).join('\n');
 }

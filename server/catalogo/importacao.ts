@@ -1,5 +1,5 @@
 import type { EstabelecimentoDoArquivo, ReferenciasDoCatalogo } from './arquivo.js';
-import { ArquivoIlegivel } from './carregar.js';
+import { ArquivoIlegivel, lembrandoAsImagens } from './carregar.js';
 import { type EventoDoJson, eventosDoJson } from './eventos-do-json.js';
 import {
   type ConclusaoDaConferencia,
@@ -191,10 +191,12 @@ export async function lerCatalogoEmFluxo(
   imagemExiste: VerificadorDeImagem,
   gravar?: Gravacao,
 ): Promise<ResultadoDaLeitura> {
+  // One reading's lookups: a picture added to the folder later is seen by the next import.
+  const imagens = lembrandoAsImagens(imagemExiste);
   try {
-    const primeira = await percorrer(new Passada(caminho, imagemExiste), gravar);
+    const primeira = await percorrer(new Passada(caminho, imagens), gravar);
     if ('valido' in primeira) return primeira;
-    const segunda = await percorrer(new Passada(caminho, imagemExiste, primeira), gravar);
+    const segunda = await percorrer(new Passada(caminho, imagens, primeira), gravar);
     if ('valido' in segunda) return segunda;
     throw new Error('as referências mudaram entre duas leituras do arquivo');
   } catch (erro) {
