@@ -360,6 +360,9 @@ export function* eventosDoJson(
     };
     const utf8 = new ConferenciaDeUtf8();
     const bloco = Buffer.allocUnsafe(tamanhoDoBloco);
+    // The library cuts each text out of what it is given: a Buffer's cuts are Buffers, slower
+    // to make than a plain view's (about 2 % of an import).
+    const vista = new Uint8Array(bloco.buffer, bloco.byteOffset, bloco.length);
     let lidos = 0;
     const entregar = function* () {
       yield* eventos;
@@ -378,9 +381,7 @@ export function* eventosDoJson(
         const ruim = utf8.conferir(parte, lidos);
         try {
           // Up to a fault only: a fault before it is told first, and the path is where it is.
-          tokenizador.write(
-            ruim === undefined ? parte : parte.subarray(0, Math.max(0, ruim - lidos)),
-          );
+          tokenizador.write(vista.subarray(0, ruim === undefined ? n : Math.max(0, ruim - lidos)));
         } catch (erro) {
           if (!(erro instanceof TokenizerError)) throw erro;
           const posicao = POSICAO_DO_TOKENIZADOR.exec(erro.message)?.[1];
