@@ -45,15 +45,16 @@ function prepararInsercoes(banco: Database.Database) {
     unidade: banco.prepare<[number, string]>(
       'INSERT INTO unidade_medida (id_unidade, nome) VALUES (?, ?)',
     ),
+    // Parameters by position: bound by name, each of the millions of rows cost a lookup per
+    // column and an object to hold them.
     produto: banco.prepare(
       `INSERT INTO produto (id_produto, id_secao, ordem, mini_titulo, descricao, descricao_completa,
                             preco_numero, preco_texto, imagem, id_unidade)
-       VALUES (@id_produto, @id_secao, @ordem, @mini_titulo, @descricao, @descricao_completa,
-               @preco_numero, @preco_texto, @imagem, @id_unidade)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     variedade: banco.prepare(
       `INSERT INTO variedade (id_produto, ordem, id_unidade, preco_numero, preco_texto)
-       VALUES (@id_produto, @ordem, @id_unidade, @preco_numero, @preco_texto)`,
+       VALUES (?, ?, ?, ?, ?)`,
     ),
     foto: banco.prepare(
       'INSERT INTO foto_galeria (id_estabelecimento, ordem, imagem) VALUES (?, ?, ?)',
@@ -132,26 +133,29 @@ function gravarEstabelecimento(
   e.cardapio.forEach((secao, ordemDaSecao) => {
     insercoes.secao.run(secao.idConteudoCardapio, id, ordemDaSecao, secao.tituloConteudoCardapio);
     secao.produtos.forEach((produto, ordem) => {
-      insercoes.produto.run({
-        id_produto: produto.idProdutoCardapio,
-        id_secao: secao.idConteudoCardapio,
+      const preco = colunasDoPreco(produto.preco);
+      insercoes.produto.run(
+        produto.idProdutoCardapio,
+        secao.idConteudoCardapio,
         ordem,
-        mini_titulo: produto.miniTituloProduto,
-        descricao: produto.descricaoProduto,
-        descricao_completa: produto.descricaoProdutoCompleto,
-        ...colunasDoPreco(produto.preco),
-        imagem: produto.imagem,
-        id_unidade:
-          produto.unidadeDeMedida === undefined ? null : unidades.idDe(produto.unidadeDeMedida),
-      });
-      produto.variedades?.forEach((variedade, ordemDaVariedade) =>
-        insercoes.variedade.run({
-          id_produto: produto.idProdutoCardapio,
-          ordem: ordemDaVariedade,
-          id_unidade: unidades.idDe(variedade.unidadeDeMedida),
-          ...colunasDoPreco(variedade.precoProduto),
-        }),
+        produto.miniTituloProduto,
+        produto.descricaoProduto,
+        produto.descricaoProdutoCompleto,
+        preco.preco_numero,
+        preco.preco_texto,
+        produto.imagem,
+        produto.unidadeDeMedida === undefined ? null : unidades.idDe(produto.unidadeDeMedida),
       );
+      produto.variedades?.forEach((variedade, ordemDaVariedade) => {
+        const precoDaVariedade = colunasDoPreco(variedade.precoProduto);
+        insercoes.variedade.run(
+          produto.idProdutoCardapio,
+          ordemDaVariedade,
+          unidades.idDe(variedade.unidadeDeMedida),
+          precoDaVariedade.preco_numero,
+          precoDaVariedade.preco_texto,
+        );
+      });
     });
   });
 }
