@@ -37,13 +37,25 @@ function memoria(pid: number): { pico: number; atual: number } {
   return { pico: campo('VmHWM'), atual: campo('VmRSS') };
 }
 
+/**
+ * The node options `npm run catalogo` gives its commands (package.json), so that the bench
+ * measures them as they are run: "tsx --a --b server/cli.ts" gives ["--a", "--b"].
+ */
+function opcoesDoCatalogo(): string[] {
+  const pacote = JSON.parse(readFileSync(join(RAIZ_DO_REPOSITORIO, 'package.json'), 'utf8')) as {
+    scripts: Record<string, string>;
+  };
+  return (pacote.scripts['catalogo'] ?? '').split(/\s+/).filter((parte) => parte.startsWith('--'));
+}
+
 /** A TypeScript entry point of the repository as a plain node process (its pid is the work's). */
 function iniciar(
   script: string,
   argumentos: string[],
   ambiente: Record<string, string>,
+  opcoesDoNode: string[] = [],
 ): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', script, ...argumentos], {
+  return spawn(process.execPath, [...opcoesDoNode, '--import', 'tsx', script, ...argumentos], {
     cwd: RAIZ_DO_REPOSITORIO,
     env: { ...process.env, LOG_LEVEL: 'silent', ...ambiente },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -159,11 +171,14 @@ async function medirServico(arquivo: string, pasta: string): Promise<string[]> {
   }
 }
 
-/** One CLI command on its own, its time and peak memory. */
-async function medirComando(argumentos: string[], banco: string) {
+/**
+ * One script on its own (a CLI command by default), its time and peak memory, with the node
+ * options of the CLI's commands.
+ */
+async function medirComando(argumentos: string[], banco: string, script = 'server/cli.ts') {
   const inicio = performance.now();
   const { pico } = await executarMedindo(
-    iniciar('server/cli.ts', argumentos, { DATABASE_FILE: banco }),
+    iniciar(script, argumentos, { DATABASE_FILE: banco }, opcoesDoCatalogo()),
   );
   return { ms: performance.now() - inicio, pico };
 }
@@ -176,6 +191,7 @@ async function medirArquivo(banco: string, pasta: string): Promise<string[]> {
     const exportacao = await medirComando(['exportar', json], banco);
     const bytes = statSync(json).size;
     const importacao = await medirComando(['importar', json], copia);
+    const piso = await medirComando([json], copia, 'bench/piso-da-importacao.ts');
     const meta = importacao.pico <= PICO_DA_IMPORTACAO_MB * 1e6 ? 'cumprida' : 'NÃO cumprida';
     const escala =
       QUANTOS === COMPLETO ? '' : ` (medida com ${QUANTOS}; a meta é para ${COMPLETO})`;
@@ -183,6 +199,8 @@ async function medirArquivo(banco: string, pasta: string): Promise<string[]> {
       `arquivo de catálogo: exportar ${mb(bytes)} em ${s(exportacao.ms)} (pico ${mb(exportacao.pico)}); ` +
         `importar num SQLite novo em ${s(importacao.ms)} (pico ${mb(importacao.pico)})`,
       `  pico da importação ${mb(importacao.pico)}, meta ≤ ${PICO_DA_IMPORTACAO_MB} MB: ${meta}${escala}`,
+      `  piso: só @streamparser/json no mesmo arquivo, sem conferir nem gravar, ${s(piso.ms)} ` +
+        `(pico ${mb(piso.pico)}); a importação leva ${(importacao.ms / piso.ms).toFixed(1)}x o tempo do piso`,
     ];
   } finally {
     for (const arquivo of [json, copia, `${copia}-wal`, `${copia}-shm`])
@@ -198,9 +216,12 @@ export async function medir(): Promise<string[]> {
   try {
     const inicio = performance.now();
     const geracao = await executarMedindo(
-      iniciar('server/cli.ts', ['gerar-brasil', '--estabelecimentos', String(QUANTOS)], {
-        DATABASE_FILE: arquivo,
-      }),
+      iniciar(
+        'server/cli.ts',
+        ['gerar-brasil', '--estabelecimentos', String(QUANTOS)],
+        { DATABASE_FILE: arquivo },
+        opcoesDoCatalogo(),
+      ),
     );
     const geracaoMs = performance.now() - inicio;
     const bytes = tamanhoDoBanco(arquivo);

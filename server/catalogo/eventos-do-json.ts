@@ -34,13 +34,13 @@ export type EventoDoJson =
  * large block keeps many establishments alive at once and they outlive the young generation:
  * at 30,000 establishments 1 MiB blocks peaked at 353 MB, 64 KiB ones at 257 MB, all else equal.
  */
-const TAMANHO_DO_BLOCO = 1 << 16;
+export const TAMANHO_DO_BLOCO = 1 << 16;
 
 /**
  * Texts and numbers gathered as bytes in a buffer and decoded once: about 10 % faster here and
  * less garbage than decoding piece by piece (measured on a 64 MB catalogue).
  */
-const OPCOES_DO_TOKENIZADOR = { stringBufferSize: 64 * 1024, numberBufferSize: 64 };
+export const OPCOES_DO_TOKENIZADOR = { stringBufferSize: 64 * 1024, numberBufferSize: 64 };
 
 /** A fault of the text, at a byte of the file, and the JSON path it was found under. */
 class FalhaDoJson extends Error {
