@@ -79,8 +79,8 @@ class RegistroDeUnicos<Chave> {
   /** The keys in the order first seen: a key's number is its rank, its place that × `largura`. */
   private readonly vistos = new Set<Chave>();
   /**
-   * Each key's number, made at the first duplicate only: a Set of 1.5 million ids takes a
-   * third less than a Map, and a valid file never asks where a key was.
+   * Each key's number, made at the first duplicate only: a Set of 1.5 million ids takes about
+   * 30 % less than a Map, and a valid file never asks where a key was.
    */
   private numeros: Map<Chave, number> | undefined;
   private lugares = new Uint32Array(0);
