@@ -45,7 +45,11 @@ function opcoesDoCatalogo(): string[] {
   const pacote = JSON.parse(readFileSync(join(RAIZ_DO_REPOSITORIO, 'package.json'), 'utf8')) as {
     scripts: Record<string, string>;
   };
-  return (pacote.scripts['catalogo'] ?? '').split(/\s+/).filter((parte) => parte.startsWith('--'));
+  const partes = (pacote.scripts['catalogo'] ?? '').split(/\s+/);
+  const script = partes.indexOf('server/cli.ts');
+  if (partes[0] !== 'tsx' || script < 0)
+    throw new Error(`package.json: "catalogo" não é "tsx [opções] server/cli.ts"`);
+  return partes.slice(1, script);
 }
 
 /** A TypeScript entry point of the repository as a plain node process (its pid is the work's). */
