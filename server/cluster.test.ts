@@ -167,7 +167,7 @@ it('WORKERS=2: a process that cannot start is tried again with a growing wait, w
         .slice(desdeAMorte)
         .matchAll(/tentando de novo em ([\d.]+) s/g),
     ];
-    await esperarAte(() => tentativas().length >= 3, 'três tentativas', 30_000);
+    await esperarAte(() => tentativas().length >= 3, 'three retries', 30_000);
     expect(tentativas().map((t) => Number(t[1]))).toEqual([0.5, 1, 2]);
     expect(servico.processo.exitCode).toBeNull();
 
@@ -202,6 +202,6 @@ it('with no process serving, failures in a row at start end the primary', async 
   banco.pragma('user_version = 99');
   banco.close();
   await expect(iniciar({ WORKERS: '2', LOG_LEVEL: 'warn' })).rejects.toThrow(
-    /saiu sem subir[\s\S]*nenhum processo conseguiu iniciar/,
+    /exited without starting[\s\S]*nenhum processo conseguiu iniciar/,
   );
 });

@@ -61,8 +61,13 @@ async function iniciar(
   processo.stdout.on('data', (pedaco: Buffer) => (saida += pedaco.toString()));
   processo.stderr.on('data', (pedaco: Buffer) => (saida += pedaco.toString()));
   const endereco = await new Promise<string>((resolver, rejeitar) => {
-    const prazo = setTimeout(() => rejeitar(new Error(`o serviço não subiu:\n${saida}`)), 30_000);
-    processo?.once('exit', () => rejeitar(new Error(`o serviço saiu sem subir:\n${saida}`)));
+    const prazo = setTimeout(
+      () => rejeitar(new Error(`the service did not start:\n${saida}`)),
+      30_000,
+    );
+    processo?.once('exit', () =>
+      rejeitar(new Error(`the service exited without starting:\n${saida}`)),
+    );
     processo?.stdout.on('data', () => {
       const achado = /abra (http:\/\/127\.0\.0\.1:\d+\/)/.exec(saida);
       if (achado?.[1]) {
@@ -75,7 +80,7 @@ async function iniciar(
 }
 
 describe('server/main.ts', () => {
-  it('sobe numa porta livre com os dados que já havia, responde ao aplicativo e para com SIGTERM', async () => {
+  it('starts on a free port with the data already there, answers the app and stops on SIGTERM', async () => {
     const arquivoBanco = join(pasta.caminho, 'quelvo.sqlite');
     const catalogo = lerAmostra();
     catalogo.estados = catalogo.estados.map((e) =>
@@ -133,9 +138,9 @@ describe('server/main.ts', () => {
   });
 
   it.each([
-    ['fora de um terminal, uma linha JSON', false],
-    ['num terminal, uma linha legível', true],
-  ])('registra cada pedido: %s, e o endereço continua à vista', async (_caso, numTerminal) => {
+    ['outside a terminal, one JSON line', false],
+    ['in a terminal, one readable line', true],
+  ])('logs each request: %s, and the address stays in view', async (_caso, numTerminal) => {
     const ambiente = {
       PORT: '0',
       DATA_DIR: pasta.caminho,
@@ -164,7 +169,7 @@ describe('server/main.ts', () => {
     expect(saida()).toContain(`Quelvo no ar: abra ${endereco}`);
   });
 
-  it('recusa uma configuração inválida com uma mensagem clara', async () => {
+  it('refuses an invalid setting with a clear message', async () => {
     processo = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: RAIZ_DO_REPOSITORIO,
       env: { ...process.env, PORT: 'oitenta' },

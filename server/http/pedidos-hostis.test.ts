@@ -29,54 +29,54 @@ type Caso = [nome: string, texto: string, metodos: string[], status: number[]];
 const CASOS: Caso[] = [
   // Methods
   ['POST', GET('/api/estado').replace('GET', 'POST'), ['POST'], [405]],
-  ['PUT com corpo', `${LINHA('/api/estado', 'PUT')}Content-Length: 2\r\n\r\n{}`, ['PUT'], [405]],
+  ['PUT with a body', `${LINHA('/api/estado', 'PUT')}Content-Length: 2\r\n\r\n{}`, ['PUT'], [405]],
   ['DELETE', GET('/').replace('GET', 'DELETE'), ['DELETE'], [405]],
   ['PATCH', GET('/api/nada').replace('GET', 'PATCH'), ['PATCH'], [405]],
   ['TRACE', GET('/api/estado').replace('GET', 'TRACE'), ['TRACE'], [405]],
   ['PROPFIND', GET('/api/estado').replace('GET', 'PROPFIND'), ['PROPFIND'], [405]],
   ['CONNECT', 'CONNECT 127.0.0.1:22 HTTP/1.1\r\nHost: 127.0.0.1:22\r\n\r\n', ['CONNECT'], [405]],
-  ['método inventado', GET('/api/estado').replace('GET', 'FOO'), ['FOO'], [400]],
-  ['método em minúsculas', GET('/api/estado').replace('GET', 'get'), ['GET'], [400]],
+  ['made-up method', GET('/api/estado').replace('GET', 'FOO'), ['FOO'], [400]],
+  ['method in lower case', GET('/api/estado').replace('GET', 'get'), ['GET'], [400]],
   ['OPTIONS *', GET('*').replace('GET', 'OPTIONS'), ['OPTIONS'], [204]],
 
   // The request line and the version
-  ['linha sem versão', 'GET /api/estado\r\n\r\n', ['GET'], [400]],
-  ['HTTP/2.0 em texto', `${LINHA('/api/estado', 'GET', 'HTTP/2.0')}\r\n`, ['GET'], [400]],
-  ['versão malformada', `${LINHA('/api/estado', 'GET', 'HTTP/1.x')}\r\n`, ['GET'], [400]],
-  ['dois espaços', 'GET  /api/estado HTTP/1.1\r\nHost: x\r\n\r\n', ['GET'], [200]],
-  ['HTTP/1.0 sem Host', 'GET /api/estado HTTP/1.0\r\n\r\n', ['GET'], [200]],
-  ['forma absoluta', GET('http://127.0.0.1/api/estado'), ['GET'], [200]],
-  ['linha em branco antes', `\r\n${GET('/api/estado')}`, ['GET'], [200]],
+  ['request line without a version', 'GET /api/estado\r\n\r\n', ['GET'], [400]],
+  ['HTTP/2.0 as text', `${LINHA('/api/estado', 'GET', 'HTTP/2.0')}\r\n`, ['GET'], [400]],
+  ['malformed version', `${LINHA('/api/estado', 'GET', 'HTTP/1.x')}\r\n`, ['GET'], [400]],
+  ['two spaces', 'GET  /api/estado HTTP/1.1\r\nHost: x\r\n\r\n', ['GET'], [200]],
+  ['HTTP/1.0 without Host', 'GET /api/estado HTTP/1.0\r\n\r\n', ['GET'], [200]],
+  ['absolute form', GET('http://127.0.0.1/api/estado'), ['GET'], [200]],
+  ['blank line before', `\r\n${GET('/api/estado')}`, ['GET'], [200]],
 
   // Host
-  ['dois Host', GET('/api/estado', 'Host: outro\r\n'), ['GET'], [400]],
-  ['sem Host', 'GET /api/estado HTTP/1.1\r\nAccept: */*\r\n\r\n', ['GET'], [400]],
-  ['espaço antes dos dois pontos', 'GET /api/estado HTTP/1.1\r\nHost : x\r\n\r\n', ['GET'], [400]],
+  ['two Host fields', GET('/api/estado', 'Host: outro\r\n'), ['GET'], [400]],
+  ['no Host', 'GET /api/estado HTTP/1.1\r\nAccept: */*\r\n\r\n', ['GET'], [400]],
+  ['space before the colon', 'GET /api/estado HTTP/1.1\r\nHost : x\r\n\r\n', ['GET'], [400]],
 
   // Headers, huge and malformed
-  ['cabeçalho de 20 KB', GET('/api/estado', `X-A: ${'a'.repeat(20_000)}\r\n`), ['GET'], [431]],
-  ['3.000 campos pequenos', GET('/api/estado', 'X-A: b\r\n'.repeat(3_000)), ['GET'], [200]],
+  ['20 KB header', GET('/api/estado', `X-A: ${'a'.repeat(20_000)}\r\n`), ['GET'], [431]],
+  ['3,000 small fields', GET('/api/estado', 'X-A: b\r\n'.repeat(3_000)), ['GET'], [200]],
   ['obs-fold', GET('/api/estado', 'X-A: b\r\n c\r\n'), ['GET'], [400]],
-  ['NUL no valor', GET('/api/estado', 'X-A: b\x00c\r\n'), ['GET'], [400]],
-  ['CR solto no valor', GET('/api/estado', 'X-A: b\rc\r\n'), ['GET'], [400]],
-  ['nome que não é token', GET('/api/estado', 'X(a): b\r\n'), ['GET'], [400]],
-  ['só LF', 'GET /api/estado HTTP/1.1\nHost: x\n\n', ['GET'], [400]],
-  ['obs-text no valor', GET('/api/estado', 'X-A: \xe9\r\n'), ['GET'], [200]],
+  ['NUL in a value', GET('/api/estado', 'X-A: b\x00c\r\n'), ['GET'], [400]],
+  ['bare CR in a value', GET('/api/estado', 'X-A: b\rc\r\n'), ['GET'], [400]],
+  ['name that is not a token', GET('/api/estado', 'X(a): b\r\n'), ['GET'], [400]],
+  ['LF only', 'GET /api/estado HTTP/1.1\nHost: x\n\n', ['GET'], [400]],
+  ['obs-text in a value', GET('/api/estado', 'X-A: \xe9\r\n'), ['GET'], [200]],
   [
-    'Content-Length e Transfer-Encoding',
+    'Content-Length and Transfer-Encoding',
     GET('/api/estado', 'Content-Length: 3\r\nTransfer-Encoding: chunked\r\n') + '0\r\n\r\n',
     ['GET'],
     [400],
   ],
   [
-    'dois Content-Length diferentes',
+    'two different Content-Length fields',
     GET('/api/estado', 'Content-Length: 1\r\nContent-Length: 2\r\n') + 'ab',
     ['GET'],
     [400],
   ],
-  ['Content-Length negativo', GET('/api/estado', 'Content-Length: -1\r\n'), ['GET'], [400]],
+  ['negative Content-Length', GET('/api/estado', 'Content-Length: -1\r\n'), ['GET'], [400]],
   [
-    'GET com corpo em partes',
+    'GET with a chunked body',
     GET('/api/estado', 'Transfer-Encoding: chunked\r\n') + '2\r\n{}\r\n0\r\n\r\n',
     ['GET'],
     [200],
@@ -86,37 +86,37 @@ const CASOS: Caso[] = [
 
   // Bad encodings
   [
-    'Accept-Encoding sem sentido',
+    'meaningless Accept-Encoding',
     GET('/api/bairro', 'Accept-Encoding: br;q=x, ;;,\r\n'),
     ['GET'],
     [200],
   ],
   [
-    'If-None-Match enorme',
+    'huge If-None-Match',
     GET('/api/estado', `If-None-Match: ${'"x", '.repeat(1_500)}\r\n`),
     ['GET'],
     [200],
   ],
-  ['byte alto no caminho', GET('/api/\xff'), ['GET'], [400]],
-  ['percentual quebrado', GET('/api/estabelecimento/%E0%A4%A'), ['GET'], [400]],
-  ['UTF-8 forjado', GET('/api/%C0%AFestado'), ['GET'], [400]],
-  ['NUL codificado', GET('/api/estado%00'), ['GET'], [404]],
-  ['consulta malformada', GET('/api/estado?%zz=%'), ['GET'], [200]],
+  ['high byte in the path', GET('/api/\xff'), ['GET'], [400]],
+  ['broken percent-encoding', GET('/api/estabelecimento/%E0%A4%A'), ['GET'], [400]],
+  ['overlong UTF-8', GET('/api/%C0%AFestado'), ['GET'], [400]],
+  ['encoded NUL', GET('/api/estado%00'), ['GET'], [404]],
+  ['malformed query', GET('/api/estado?%zz=%'), ['GET'], [200]],
 
   // Percent-encoded and traversal paths
-  ['subida nas imagens', GET('/imagens/../../package.json'), ['GET'], [403]],
-  ['subida codificada nas imagens', GET('/imagens/%2e%2e/%2e%2e/package.json'), ['GET'], [403]],
-  ['subida na raiz', GET('/../../etc/passwd'), ['GET'], [404]],
-  ['subida codificada na API', GET('/api/%2e%2e/%2e%2e/etc/passwd'), ['GET'], [404]],
-  ['barra invertida', GET('/api\\estado'), ['GET'], [404]],
-  ['duas barras no fim', GET('/api/estado//'), ['GET'], [400]],
-  ['duas barras no meio', GET('/api//estado'), ['GET'], [404]],
-  ['dígito codificado', GET('/api/estabelecimento/%31001'), ['GET'], [200]],
-  ['endereço de 100 KB', GET(`/api/${'a'.repeat(100_000)}`), ['GET'], [431]],
+  ['climbing out of the pictures', GET('/imagens/../../package.json'), ['GET'], [403]],
+  ['encoded climb out of the pictures', GET('/imagens/%2e%2e/%2e%2e/package.json'), ['GET'], [403]],
+  ['climbing above the root', GET('/../../etc/passwd'), ['GET'], [404]],
+  ['encoded climb in the API', GET('/api/%2e%2e/%2e%2e/etc/passwd'), ['GET'], [404]],
+  ['backslash', GET('/api\\estado'), ['GET'], [404]],
+  ['two slashes at the end', GET('/api/estado//'), ['GET'], [400]],
+  ['two slashes in the middle', GET('/api//estado'), ['GET'], [404]],
+  ['encoded digit', GET('/api/estabelecimento/%31001'), ['GET'], [200]],
+  ['100 KB address', GET(`/api/${'a'.repeat(100_000)}`), ['GET'], [431]],
 
   // Pipelining and HTTP/1.0
   [
-    'em fila, com um método recusado no meio',
+    'pipelined, with a refused method in the middle',
     GET('/api/estado') +
       GET('/api/bairro') +
       GET('/api/estado').replace('GET', 'POST') +
@@ -125,13 +125,13 @@ const CASOS: Caso[] = [
     [200, 200, 405, 200],
   ],
   [
-    'em fila depois de um pedido malformado',
+    'pipelined after a malformed request',
     `${GET('/api/estado')}GET /x HTTP/1.1\r\nHost: x\r\nX-A: b\r\n c\r\n\r\n${GET('/api/estado')}`,
     ['GET', 'GET', 'GET'],
     [200, 400],
   ],
   [
-    'HTTP/1.0 com keep-alive',
+    'HTTP/1.0 with keep-alive',
     'GET /api/estado HTTP/1.0\r\nConnection: keep-alive\r\n\r\nGET /api/estado HTTP/1.0\r\n\r\n',
     ['GET', 'GET'],
     [200, 200],
@@ -156,7 +156,7 @@ async function aindaResponde(): Promise<void> {
   expect(respostas[0]?.status).toBe(200);
 }
 
-describe('pedidos hostis', () => {
+describe('hostile requests', () => {
   it.each(CASOS)('%s', async (_nome, texto, metodos, status) => {
     const conversa = await conversar(porta, texto, metodos, status.length);
     expect(conversa.respostas.map((r) => r.status)).toEqual(status);
@@ -164,7 +164,7 @@ describe('pedidos hostis', () => {
     await aindaResponde();
   });
 
-  it('um cliente que manda um byte por vez é atendido, em ordem', async () => {
+  it('a client that sends one byte at a time is served, in order', async () => {
     const conexao = await ConexaoBruta.abrir(porta);
     try {
       await conexao.enviarAosPoucos(GET('/api/estado') + GET('/api/municipio'), ['GET', 'GET']);
@@ -175,7 +175,7 @@ describe('pedidos hostis', () => {
     }
   });
 
-  it('um cliente que some no meio do pedido não derruba nada', async () => {
+  it('a client that vanishes halfway through a request brings nothing down', async () => {
     const conexoes = await Promise.all(Array.from({ length: 20 }, () => ConexaoBruta.abrir(porta)));
     for (const [i, conexao] of conexoes.entries()) {
       conexao.enviar(GET('/api/bairro', 'Accept-Encoding: gzip\r\n').slice(0, 5 + i));
@@ -184,7 +184,7 @@ describe('pedidos hostis', () => {
     await aindaResponde();
   });
 
-  it('um cliente que manda sem ler recebe tudo, em ordem, quando volta a ler', async () => {
+  it('a client that sends without reading gets everything, in order, once it reads again', async () => {
     const texto = pedidoBruto('/api/estabelecimento/1001');
     const [uma] = (await conversar(porta, texto, ['GET'])).respostas;
     const quantas = 1_500; // about 13 MB of answers: more than the sockets hold
@@ -206,7 +206,7 @@ describe('pedidos hostis', () => {
   });
 });
 
-describe('leitores lentos da lista grande', () => {
+describe('slow readers of the big list', () => {
   // A neighbourhood list of about 8 MB, as a whole country's is raw, from a store of its own.
   const bairros: Bairro[] = Array.from({ length: 100_000 }, (_, i) => ({
     idBairro: i + 1,
@@ -222,7 +222,7 @@ describe('leitores lentos da lista grande', () => {
     fechar: () => Promise.resolve(),
   } as unknown as CatalogoRepositorio;
 
-  it('quem pede a lista sem ler só segura a sua conexão, e os outros seguem atendidos', async () => {
+  it('a client that asks for the list without reading holds only its own connection, and the others go on being served', async () => {
     const app = await criarServidor({ repositorio, diretorioApp: '/inexistente' });
     const sockets: Socket[] = [];
     app.server.on('connection', (socket: Socket) => sockets.push(socket));

@@ -13,7 +13,7 @@ import { etagDe } from './respostas.js';
 const GRANDE = Array.from({ length: 200 }, (_, i) => ({ idBairro: i, nomeBairro: `Jardim ${i}` }));
 
 describe('prepararResposta', () => {
-  it('as formas comprimidas descomprimem nos bytes exatos da resposta', async () => {
+  it("the compressed forms decompress to the answer's exact bytes", async () => {
     const pronta = await prepararResposta(GRANDE);
     const texto = JSON.stringify(GRANDE);
     expect(pronta.corpo.toString('utf8')).toBe(texto);
@@ -23,7 +23,7 @@ describe('prepararResposta', () => {
     expect(pronta.gzip!.length).toBeLessThan(pronta.corpo.length / 3);
   });
 
-  it('cada forma guarda só os seus bytes, e a conta do cache os inclui todos', async () => {
+  it("each form holds only its own bytes, and the cache's count includes them all", async () => {
     const pronta = await prepararResposta(GRANDE);
     for (const forma of [pronta.corpo, pronta.gzip!, pronta.br!])
       expect(forma.buffer.byteLength).toBe(forma.length);
@@ -32,7 +32,7 @@ describe('prepararResposta', () => {
     );
   });
 
-  it('respostas pequenas não são comprimidas, como no plugin', async () => {
+  it('small answers are not compressed, as in the plugin', async () => {
     const pronta = await prepararResposta([{ idEstado: 1, siglaEstado: 'SP' }]);
     expect(pronta.corpo.length).toBeLessThan(MINIMO_PARA_COMPRIMIR);
     expect(pronta.gzip).toBeUndefined();
@@ -42,10 +42,10 @@ describe('prepararResposta', () => {
   });
 
   it.each([
-    ['a etiqueta fraca', (etag: string) => etag],
-    ['a forma forte', (etag: string) => etag.slice(2)],
-    ['uma lista que a inclui', (etag: string) => `"x", ${etag}`],
-  ])('If-None-Match com %s dá 304 sem corpo nem tipo', async (_caso, etiqueta) => {
+    ['the weak tag', (etag: string) => etag],
+    ['the strong form', (etag: string) => etag.slice(2)],
+    ['a list that includes it', (etag: string) => `"x", ${etag}`],
+  ])('If-None-Match with %s gets 304 without a body or a type', async (_caso, etiqueta) => {
     const pronta = await prepararResposta(GRANDE);
     const forma = formaPara(pronta, { 'if-none-match': etiqueta(pronta.etag) });
     expect(forma.status).toBe(304);
@@ -60,7 +60,7 @@ describe('prepararResposta', () => {
   });
 });
 
-describe('codificacaoAceita escolhe o que o plugin de compressão escolheria', () => {
+describe('codificacaoAceita chooses what the compression plugin would choose', () => {
   const plugin = Fastify();
   beforeAll(async () => {
     await plugin.register(compress, { encodings: ['br', 'gzip'] });

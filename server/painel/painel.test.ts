@@ -362,7 +362,7 @@ describe.each(LOJAS)('console: $nome', ({ pular, nova }) => {
       const lido = await lerParaEditar(n, dele);
       const novo = structuredClone(lido.estabelecimento);
       const produto = novo.cardapio[0]?.produtos[0];
-      if (!produto) throw new Error('sem produto');
+      if (!produto) throw new Error('no product');
       if (produto.variedades)
         produto.variedades[0] = {
           ...produto.variedades[0],

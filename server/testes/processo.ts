@@ -40,8 +40,8 @@ export async function iniciarServico(
   processo.stderr.on('data', (p: Buffer) => (saida += p.toString()));
   const saiu = once(processo, 'exit') as Promise<[number | null]>;
   const endereco = await new Promise<URL>((resolver, rejeitar) => {
-    const prazo = setTimeout(() => rejeitar(new Error(`não subiu:\n${saida}`)), prazoMs);
-    void saiu.then(() => rejeitar(new Error(`saiu sem subir:\n${saida}`)));
+    const prazo = setTimeout(() => rejeitar(new Error(`did not start:\n${saida}`)), prazoMs);
+    void saiu.then(() => rejeitar(new Error(`exited without starting:\n${saida}`)));
     processo.stdout.on('data', () => {
       const achado = /abra (http:\/\/127\.0\.0\.1:\d+\/)/.exec(saida);
       if (achado?.[1]) {
@@ -76,7 +76,7 @@ export async function esperarAte(
 ): Promise<void> {
   const fim = Date.now() + prazoMs;
   while (!(await condicao())) {
-    if (Date.now() > fim) throw new Error(`não aconteceu a tempo: ${descricao}`);
+    if (Date.now() > fim) throw new Error(`did not happen in time: ${descricao}`);
     await new Promise((r) => setTimeout(r, 50));
   }
 }
