@@ -6,7 +6,7 @@
  */
 import { type ChildProcess, execFile, execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
@@ -16,6 +16,7 @@ import {
   esperar,
   iniciarNginx,
   iniciarServicoAtras,
+  MODELO_DA_FRENTE,
   nginxDisponivel,
   parar,
   pedir,
@@ -27,10 +28,10 @@ import {
 } from '../scripts/frente-nginx.js';
 import { lerSaidaDoWrk } from './servidor.js';
 
-/** Short rounds, alternated three times: nginx's own figures move by tens of per cent here. */
-const SEGUNDOS = Number(process.env['BENCH_SEGUNDOS'] ?? 5);
-const REPETICOES = Number(process.env['BENCH_REPETICOES'] ?? 3);
-const TRABALHADORES = [1, 4];
+/** Short rounds, rotated five times: nginx's own figures move by tens of per cent here. */
+const SEGUNDOS = Number(process.env['BENCH_SEGUNDOS'] ?? 3);
+const REPETICOES = Number(process.env['BENCH_REPETICOES'] ?? 5);
+const TRABALHADORES = (process.env['BENCH_FRENTE_TRABALHADORES'] ?? '1,4').split(',').map(Number);
 const CONEXOES = [64, 256];
 const FIOS = 4;
 const ALVO_VAZAO = 0.9;
@@ -150,6 +151,7 @@ function configurarEstatico(
     return `    location = ${caminho} {
       default_type '${String(resposta.cabecalhos['content-type'])}';
       alias ${arquivo};
+      add_header last-modified '';
 ${cabecalhos}
     }`;
   });
@@ -175,7 +177,9 @@ http {
   keepalive_requests 100000;
   open_file_cache max=10000 inactive=60s;
   open_file_cache_valid 1s;
+  # The front's headers exactly: no validator nor ranges of a file's own.
   etag off;
+  max_ranges 0;
   types {}
 ${temporarios}
   server {
@@ -192,36 +196,96 @@ interface Medida {
   porSegundo: number;
   p99Ms: number;
   erros: number;
+  pedidos: number;
+}
+
+/**
+ * The machine's cores split three ways, so that wrk does not take nginx's cores (on a loaded
+ * machine the load generator and nginx otherwise starve each other, and the figures swing by
+ * tens of per cent): wrk on the first four, nginx (the front and the static one alike) on the
+ * next four, the service on the rest. On a machine with fewer than 12 nothing is pinned.
+ */
+const NUCLEOS = availableParallelism();
+const FIXAR = NUCLEOS >= 12;
+const CPUS_DO_WRK = '0-3';
+const CPUS_DO_NGINX = '4-7';
+const CPUS_DO_SERVICO = `8-${NUCLEOS - 1}`;
+
+/** Pins a process, its threads and its children (nginx's or the service's workers). */
+function fixar(pid: number, cpus: string): void {
+  if (!FIXAR) return;
+  execFileSync('taskset', ['-a', '-c', '-p', cpus, String(pid)], { stdio: 'ignore' });
+  for (const filho of filhosDe(pid)) fixar(filho, cpus);
 }
 
 function wrk(porta: number, caminho: string, conexoes: number, segundos: number): Medida {
+  const argumentos = [
+    `-t${FIOS}`,
+    `-c${conexoes}`,
+    `-d${segundos}s`,
+    '--latency',
+    '-H',
+    'Accept-Encoding: gzip',
+    '-H',
+    'Content-type: application/json',
+    `http://127.0.0.1:${porta}${caminho}`,
+  ];
   const saida = execFileSync(
-    'wrk',
-    [
-      `-t${FIOS}`,
-      `-c${conexoes}`,
-      `-d${segundos}s`,
-      '--latency',
-      '-H',
-      'Accept-Encoding: gzip',
-      '-H',
-      'Content-type: application/json',
-      `http://127.0.0.1:${porta}${caminho}`,
-    ],
+    FIXAR ? 'taskset' : 'wrk',
+    FIXAR ? ['-c', CPUS_DO_WRK, 'wrk', ...argumentos] : argumentos,
     { encoding: 'utf8', timeout: (segundos + 30) * 1000 },
   );
-  return lerSaidaDoWrk(saida);
+  return { ...lerSaidaDoWrk(saida), pedidos: Number(/(\d+) requests in/.exec(saida)?.[1] ?? NaN) };
 }
 
 const mediana = (valores: number[]) => {
   const ordem = [...valores].sort((a, b) => a - b);
-  return ordem[Math.floor((ordem.length - 1) / 2)];
+  const meio = Math.floor(ordem.length / 2);
+  return ordem.length % 2 ? ordem[meio] : (ordem[meio - 1] + ordem[meio]) / 2;
 };
 
 const curto = (n: number) => (n >= 1000 ? `${(n / 1000).toFixed(1)}k` : n.toFixed(0));
 const ms = (n: number) => (n >= 10 ? `${n.toFixed(1)} ms` : `${n.toFixed(2)} ms`);
+const faixa = (valores: number[], formato: (n: number) => string) =>
+  `${formato(Math.min(...valores))}–${formato(Math.max(...valores))}`;
 
-/** The front and static nginx, side by side, for each case and connection count. */
+/**
+ * The template with every request of the inner hop logged, one line each: the requests that
+ * reached the service (a miss, a revalidation, a renewal in the background). Hits never pass
+ * there, so the log costs them nothing and tells how many requests were not answered from the
+ * cache.
+ */
+function modeloComRegistroInterno(modelo: string): string {
+  const ancora = 'listen unix:{{PASTA}}/interno.sock;';
+  if (!modelo.includes(ancora)) throw new Error('o modelo do nginx não tem o salto interno');
+  return modelo.replace(ancora, `${ancora}\n    access_log {{PASTA}}/interno.log;`);
+}
+
+const linhasDe = (arquivo: string) => {
+  try {
+    return readFileSync(arquivo, 'utf8').split('\n').length - 1;
+  } catch {
+    return 0;
+  }
+};
+
+/** The template of an earlier commit (`BENCH_FRENTE_ANTES`), to measure a change beside it. */
+const ANTES = process.env['BENCH_FRENTE_ANTES'];
+function modeloDe(revisao: string): string {
+  return execFileSync('git', ['show', `${revisao}:deploy/nginx/frente.conf.modelo`], {
+    cwd: RAIZ_DO_REPOSITORIO,
+    encoding: 'utf8',
+  });
+}
+
+type Quem = 'f' | 'a' | 'e';
+
+/**
+ * The front and static nginx (and the front of `BENCH_FRENTE_ANTES`, when given), each case and
+ * connection count in rounds that rotate who goes first, so that a slow moment of the machine
+ * falls on each in turn; warmed first, and every front round checked to be answered from the
+ * cache.
+ */
 async function compararComEstatico(
   pasta: string,
   arquivoBanco: string,
@@ -232,14 +296,47 @@ async function compararComEstatico(
   const vivos: ProcessoDaFrente[] = [];
   let estatico: ChildProcess | undefined;
   try {
-    const { porta, servico } = await iniciarPar(pasta, arquivoBanco, trabalhadores, vivos);
+    const frentes: Partial<Record<Quem, { porta: number; registro: string }>> = {};
+    const modelos: [Quem, string][] = [
+      ['f', readFileSync(MODELO_DA_FRENTE, 'utf8')],
+      ...(ANTES ? [['a', modeloDe(ANTES)] as [Quem, string]] : []),
+    ];
+    const servico = await portaLivre();
+    const processoDoServico = await iniciarServicoAtras(servico, {
+      DATABASE_FILE: arquivoBanco,
+      APP_DIR: join(pasta, 'sem-app'),
+      PUBLIC_URL: 'http://127.0.0.1',
+      LOG_LEVEL: 'warn',
+      WORKERS: String(trabalhadores),
+    });
+    vivos.push(processoDoServico);
+    fixar(processoDoServico.processo.pid!, CPUS_DO_SERVICO);
+    for (const [quem, modelo] of modelos) {
+      const porta = await portaLivre();
+      const pastaDaFrente = mkdtempSync(join(pasta, `frente-${quem}-`));
+      const nginx = await iniciarNginx(
+        {
+          pasta: pastaDaFrente,
+          escuta: `127.0.0.1:${porta}`,
+          servico: `127.0.0.1:${servico}`,
+          app: join(pasta, 'sem-app'),
+          trabalhadores,
+        },
+        { modelo: modeloComRegistroInterno(modelo) },
+      );
+      vivos.push(nginx);
+      fixar(nginx.processo.pid!, CPUS_DO_NGINX);
+      frentes[quem] = { porta, registro: join(pastaDaFrente, 'interno.log') };
+    }
     const respostas = new Map<string, Resposta>();
     for (const caso of casos) {
-      const resposta = await pedir(porta, caso.caminho, CABECALHOS);
       const direta = await pedir(servico, caso.caminho, CABECALHOS);
-      if (resposta.status !== 200 || !resposta.corpo.equals(direta.corpo))
-        throw new Error(`a frente não dá os bytes do serviço em ${caso.caminho}`);
-      respostas.set(caso.caminho, resposta);
+      for (const frente of Object.values(frentes)) {
+        const resposta = await pedir(frente.porta, caso.caminho, CABECALHOS);
+        if (resposta.status !== 200 || !resposta.corpo.equals(direta.corpo))
+          throw new Error(`a frente não dá os bytes do serviço em ${caso.caminho}`);
+        respostas.set(caso.caminho, resposta);
+      }
     }
     const pastaEstatica = join(pasta, `estatico-${trabalhadores}`);
     mkdirSync(pastaEstatica);
@@ -253,31 +350,56 @@ async function compararComEstatico(
       estatico,
       'o nginx estático',
     );
+    fixar(estatico.pid!, CPUS_DO_NGINX);
     for (const caso of casos) {
-      const igual = (await pedir(portaEstatica, caso.caminho, CABECALHOS)).corpo.equals(
-        respostas.get(caso.caminho)!.corpo,
-      );
-      if (!igual) throw new Error(`o nginx estático não dá os mesmos bytes de ${caso.caminho}`);
+      const dada = await pedir(portaEstatica, caso.caminho, CABECALHOS);
+      const daFrente = respostas.get(caso.caminho)!;
+      if (!dada.corpo.equals(daFrente.corpo))
+        throw new Error(`o nginx estático não dá os mesmos bytes de ${caso.caminho}`);
+      const nomes = (r: Resposta) => Object.keys(r.cabecalhos).sort().join(' ');
+      if (nomes(dada) !== nomes(daFrente))
+        throw new Error(
+          `cabeçalhos diferentes em ${caso.caminho}: frente ${nomes(daFrente)}; estático ${nomes(dada)}`,
+        );
     }
-    const portas = { f: porta, e: portaEstatica };
+    const portas: Partial<Record<Quem, number>> = { e: portaEstatica };
+    for (const [quem, frente] of Object.entries(frentes)) portas[quem as Quem] = frente.porta;
+    const ordem = Object.keys(portas) as Quem[];
     for (const caso of casos) {
-      for (const p of Object.values(portas)) wrk(p, caso.caminho, 64, 1);
+      // Warm: every answer in the front's cache, nginx's and the kernel's buffers in use.
+      for (const quem of ordem) wrk(portas[quem]!, caso.caminho, 64, 1);
       for (const conexoes of CONEXOES) {
-        const medidas: Record<'f' | 'e', Medida[]> = { f: [], e: [] };
+        const medidas: Partial<Record<Quem, Medida[]>> = {};
+        const aoServico: Partial<Record<Quem, number>> = {};
         for (let r = 0; r < REPETICOES; r++) {
-          // Who goes first alternates, so that a slow moment is not always the same one's.
-          for (const quem of r % 2 ? (['e', 'f'] as const) : (['f', 'e'] as const))
-            medidas[quem].push(wrk(portas[quem], caso.caminho, conexoes, SEGUNDOS));
+          // Who goes first rotates, so that a slow moment is not always the same one's.
+          for (let k = 0; k < ordem.length; k++) {
+            const quem = ordem[(r + k) % ordem.length];
+            const registro = frentes[quem]?.registro;
+            const antes = registro ? linhasDe(registro) : 0;
+            (medidas[quem] ??= []).push(wrk(portas[quem]!, caso.caminho, conexoes, SEGUNDOS));
+            if (registro) aoServico[quem] = (aoServico[quem] ?? 0) + linhasDe(registro) - antes;
+          }
         }
-        const vf = mediana(medidas.f.map((m) => m.porSegundo));
-        const ve = mediana(medidas.e.map((m) => m.porSegundo));
-        const erros = medidas.f.reduce((t, m) => t + m.erros, 0);
-        const razao = vf / ve;
+        const vazao = (quem: Quem) => medidas[quem]!.map((m) => m.porSegundo);
+        const ve = mediana(vazao('e'));
+        const coluna = (quem: Quem) => {
+          const m = medidas[quem]!;
+          const pedidos = m.reduce((t, x) => t + x.pedidos, 0);
+          const pares = m.map((x, r) => x.porSegundo / medidas.e![r].porSegundo);
+          return (
+            `${curto(mediana(vazao(quem)))} (${faixa(vazao(quem), curto)}) | ` +
+            `${(mediana(vazao(quem)) / ve).toFixed(2)}x (${faixa(pares, (n) => n.toFixed(2))}) | ` +
+            `${ms(mediana(m.map((x) => x.p99Ms)))} | ${aoServico[quem]} de ${curto(pedidos)}`
+          );
+        };
+        const razao = mediana(vazao('f')) / ve;
+        const erros = ordem.reduce((t, q) => t + medidas[q]!.reduce((s, m) => s + m.erros, 0), 0);
         linhas.push(
-          `| ${trabalhadores} | ${caso.nome} | ${conexoes} | ${curto(vf)} | ${curto(ve)} | ` +
-            `${razao.toFixed(2)}x | ${ms(mediana(medidas.f.map((m) => m.p99Ms)))} | ` +
-            `${ms(mediana(medidas.e.map((m) => m.p99Ms)))} | ${erros} | ` +
-            `${razao >= ALVO_VAZAO && erros === 0 ? 'OK' : 'ABAIXO'} |`,
+          `| ${trabalhadores} | ${caso.nome} | ${conexoes} | ${coluna('f')} | ` +
+            (ANTES ? `${coluna('a')} | ` : '') +
+            `${curto(ve)} (${faixa(vazao('e'), curto)}) | ${ms(mediana(medidas.e!.map((m) => m.p99Ms)))} | ` +
+            `${erros} | ${carga()} | ${razao >= ALVO_VAZAO && erros === 0 ? 'OK' : 'ABAIXO'} |`,
         );
       }
     }
@@ -286,6 +408,9 @@ async function compararComEstatico(
     for (const processo of vivos.reverse()) await processo.parar();
   }
 }
+
+/** The machine's load average over the last minute, noted beside each line. */
+const carga = () => loadavg()[0].toFixed(1);
 
 /** The service with `trabalhadores` workers and the front before it, with as many. */
 async function iniciarPar(
@@ -442,7 +567,7 @@ async function cargaComQueda(
   const { stdout } = await carga;
   const pedidos = Number(/(\d+) requests in/.exec(stdout)?.[1] ?? NaN);
   const repostos = filhosDe(primario.pid!).length === antes.length;
-  return { medida: lerSaidaDoWrk(stdout), pedidos, repostos };
+  return { medida: { ...lerSaidaDoWrk(stdout), pedidos }, pedidos, repostos };
 }
 
 async function medirQueda(
@@ -478,13 +603,20 @@ export async function medir(): Promise<string[]> {
   try {
     const arquivoBanco = join(pasta, 'quelvo.sqlite');
     const { casos, enderecos } = prepararCatalogo(arquivoBanco);
+    const antes = ANTES ? ' | antes req/s | antes ÷ estático | p99 antes | antes: ao serviço' : '';
     const linhas = [
       `catálogo: gerar-brasil --estabelecimentos ${ESTABELECIMENTOS}; casos: ` +
         `${casos.map((c) => c.caminho).join(', ')} (gzip); ${SEGUNDOS} s por rodada, ` +
-        `${REPETICOES} repetição(ões), mediana; wrk -t${FIOS}; alvo: frente ≥ ${ALVO_VAZAO}x do nginx ` +
-        'servindo os mesmos bytes de arquivos, com os mesmos processos do nginx, e 0 erros',
-      '| processos do nginx | caso | conexões | frente req/s | nginx estático req/s | razão | p99 frente | p99 estático | erros | alvo |',
-      '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+        `${REPETICOES} rodadas alternadas, mediana (mínimo–máximo); wrk -t${FIOS}` +
+        (FIXAR
+          ? `; núcleos: wrk ${CPUS_DO_WRK}, nginx ${CPUS_DO_NGINX}, serviço ${CPUS_DO_SERVICO}`
+          : '; sem núcleos fixos (menos de 12)') +
+        `; alvo: frente ≥ ${ALVO_VAZAO}x do nginx servindo os mesmos bytes de arquivos, ` +
+        'com os mesmos processos do nginx, e 0 erros; "ao serviço": pedidos que não saíram do ' +
+        'cache, de todos os das rodadas' +
+        (ANTES ? `; "antes": o modelo de ${ANTES}` : ''),
+      `| processos do nginx | caso | conexões | frente req/s | frente ÷ estático (por rodada) | p99 frente | frente: ao serviço${antes} | nginx estático req/s | p99 estático | erros | carga | alvo |`,
+      `| --- | --- | --- | --- | --- | --- | --- |${ANTES ? ' --- | --- | --- | --- |' : ''} --- | --- | --- | --- | --- |`,
     ];
     for (const trabalhadores of TRABALHADORES)
       await compararComEstatico(pasta, arquivoBanco, casos, trabalhadores, linhas);

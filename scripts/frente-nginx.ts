@@ -196,17 +196,18 @@ export interface ProcessoDaFrente {
 }
 
 /**
- * nginx with the filled template, in the foreground, logging to stderr (passed on when
+ * nginx with the filled template (the repository's unless `modelo` is given, as the bench does
+ * to set an earlier one beside it), in the foreground, logging to stderr (passed on when
  * `repassar`). Resolves once it takes connections.
  */
 export async function iniciarNginx(
   valores: ValoresDaFrente,
-  opcoes: { repassar?: boolean } = {},
+  opcoes: { repassar?: boolean; modelo?: string } = {},
 ): Promise<ProcessoDaFrente> {
   const nginx = nginxDisponivel();
   if (!nginx) throw new Error('nginx não encontrado: instale o pacote nginx do Debian');
   const arquivo = join(valores.pasta, 'nginx.conf');
-  writeFileSync(arquivo, montarConfiguracao(valores));
+  writeFileSync(arquivo, montarConfiguracao(valores, opcoes.modelo));
   // -e: the error log before the configuration is read, which would be Debian's /var/log.
   const processo = spawn(nginx, ['-p', valores.pasta, '-c', arquivo, '-e', 'stderr'], {
     stdio: ['ignore', 'ignore', 'pipe'],
