@@ -197,6 +197,8 @@ interface Medida {
   p99Ms: number;
   erros: number;
   pedidos: number;
+  /** nginx workers' CPU microseconds per request. */
+  cpuPorPedido: number;
 }
 
 /**
@@ -235,7 +237,11 @@ function wrk(porta: number, caminho: string, conexoes: number, segundos: number)
     FIXAR ? ['-c', CPUS_DO_WRK, 'wrk', ...argumentos] : argumentos,
     { encoding: 'utf8', timeout: (segundos + 30) * 1000 },
   );
-  return { ...lerSaidaDoWrk(saida), pedidos: Number(/(\d+) requests in/.exec(saida)?.[1] ?? NaN) };
+  return {
+    ...lerSaidaDoWrk(saida),
+    pedidos: Number(/(\d+) requests in/.exec(saida)?.[1] ?? NaN),
+    cpuPorPedido: NaN,
+  };
 }
 
 const mediana = (valores: number[]) => {
@@ -297,6 +303,7 @@ async function compararComEstatico(
   let estatico: ChildProcess | undefined;
   try {
     const frentes: Partial<Record<Quem, { porta: number; registro: string }>> = {};
+    const mestres: Partial<Record<Quem, number>> = {};
     const modelos: [Quem, string][] = [
       ['f', readFileSync(MODELO_DA_FRENTE, 'utf8')],
       ...(ANTES ? [['a', modeloDe(ANTES)] as [Quem, string]] : []),
@@ -327,6 +334,7 @@ async function compararComEstatico(
       vivos.push(nginx);
       fixar(nginx.processo.pid!, CPUS_DO_NGINX);
       frentes[quem] = { porta, registro: join(pastaDaFrente, 'interno.log') };
+      mestres[quem] = nginx.processo.pid!;
     }
     const respostas = new Map<string, Resposta>();
     for (const caso of casos) {
@@ -351,6 +359,7 @@ async function compararComEstatico(
       'o nginx estático',
     );
     fixar(estatico.pid!, CPUS_DO_NGINX);
+    mestres.e = estatico.pid!;
     for (const caso of casos) {
       const dada = await pedir(portaEstatica, caso.caminho, CABECALHOS);
       const daFrente = respostas.get(caso.caminho)!;
@@ -377,7 +386,10 @@ async function compararComEstatico(
             const quem = ordem[(r + k) % ordem.length];
             const registro = frentes[quem]?.registro;
             const antes = registro ? linhasDe(registro) : 0;
-            (medidas[quem] ??= []).push(wrk(portas[quem]!, caso.caminho, conexoes, SEGUNDOS));
+            const cpu = cpuDosTrabalhadores(mestres[quem]!);
+            const medida = wrk(portas[quem]!, caso.caminho, conexoes, SEGUNDOS);
+            medida.cpuPorPedido = (cpuDosTrabalhadores(mestres[quem]!) - cpu) / medida.pedidos;
+            (medidas[quem] ??= []).push(medida);
             if (registro) aoServico[quem] = (aoServico[quem] ?? 0) + linhasDe(registro) - antes;
           }
         }
@@ -390,7 +402,8 @@ async function compararComEstatico(
           return (
             `${curto(mediana(vazao(quem)))} (${faixa(vazao(quem), curto)}) | ` +
             `${(mediana(vazao(quem)) / ve).toFixed(2)}x (${faixa(pares, (n) => n.toFixed(2))}) | ` +
-            `${ms(mediana(m.map((x) => x.p99Ms)))} | ${aoServico[quem]} de ${curto(pedidos)}`
+            `${ms(mediana(m.map((x) => x.p99Ms)))} | ${aoServico[quem]} de ${curto(pedidos)} | ` +
+            `${mediana(m.map((x) => x.cpuPorPedido)).toFixed(1)} µs`
           );
         };
         const razao = mediana(vazao('f')) / ve;
@@ -399,6 +412,7 @@ async function compararComEstatico(
           `| ${trabalhadores} | ${caso.nome} | ${conexoes} | ${coluna('f')} | ` +
             (ANTES ? `${coluna('a')} | ` : '') +
             `${curto(ve)} (${faixa(vazao('e'), curto)}) | ${ms(mediana(medidas.e!.map((m) => m.p99Ms)))} | ` +
+            `${mediana(medidas.e!.map((m) => m.cpuPorPedido)).toFixed(1)} µs | ` +
             `${erros} | ${carga()} | ${razao >= ALVO_VAZAO && erros === 0 ? 'OK' : 'ABAIXO'} |`,
         );
       }
@@ -408,6 +422,20 @@ async function compararComEstatico(
     for (const processo of vivos.reverse()) await processo.parar();
   }
 }
+
+/**
+ * CPU time spent by nginx's workers, in microseconds: a request's cost that the other work on
+ * the machine does not move as it moves the request rate.
+ */
+function cpuDosTrabalhadores(mestre: number): number {
+  let tiques = 0;
+  for (const pid of filhosDe(mestre)) {
+    const campos = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    tiques += Number(campos[11]) + Number(campos[12]);
+  }
+  return (tiques * 1e6) / TIQUES_POR_SEGUNDO;
+}
+const TIQUES_POR_SEGUNDO = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }));
 
 /** The machine's load average over the last minute, noted beside each line. */
 const carga = () => loadavg()[0].toFixed(1);
@@ -567,7 +595,7 @@ async function cargaComQueda(
   const { stdout } = await carga;
   const pedidos = Number(/(\d+) requests in/.exec(stdout)?.[1] ?? NaN);
   const repostos = filhosDe(primario.pid!).length === antes.length;
-  return { medida: { ...lerSaidaDoWrk(stdout), pedidos }, pedidos, repostos };
+  return { medida: { ...lerSaidaDoWrk(stdout), pedidos, cpuPorPedido: NaN }, pedidos, repostos };
 }
 
 async function medirQueda(
@@ -603,7 +631,9 @@ export async function medir(): Promise<string[]> {
   try {
     const arquivoBanco = join(pasta, 'quelvo.sqlite');
     const { casos, enderecos } = prepararCatalogo(arquivoBanco);
-    const antes = ANTES ? ' | antes req/s | antes ÷ estático | p99 antes | antes: ao serviço' : '';
+    const antes = ANTES
+      ? ' | antes req/s | antes ÷ estático | p99 antes | antes: ao serviço | antes: CPU do nginx por pedido'
+      : '';
     const linhas = [
       `catálogo: gerar-brasil --estabelecimentos ${ESTABELECIMENTOS}; casos: ` +
         `${casos.map((c) => c.caminho).join(', ')} (gzip); ${SEGUNDOS} s por rodada, ` +
@@ -615,11 +645,15 @@ export async function medir(): Promise<string[]> {
         'com os mesmos processos do nginx, e 0 erros; "ao serviço": pedidos que não saíram do ' +
         'cache, de todos os das rodadas' +
         (ANTES ? `; "antes": o modelo de ${ANTES}` : ''),
-      `| processos do nginx | caso | conexões | frente req/s | frente ÷ estático (por rodada) | p99 frente | frente: ao serviço${antes} | nginx estático req/s | p99 estático | erros | carga | alvo |`,
-      `| --- | --- | --- | --- | --- | --- | --- |${ANTES ? ' --- | --- | --- | --- |' : ''} --- | --- | --- | --- | --- |`,
+      `| processos do nginx | caso | conexões | frente req/s | frente ÷ estático (por rodada) | p99 frente | frente: ao serviço | frente: CPU do nginx por pedido${antes} | nginx estático req/s | p99 estático | estático: CPU por pedido | erros | carga | alvo |`,
+      `| --- | --- | --- | --- | --- | --- | --- | --- |${ANTES ? ' --- | --- | --- | --- | --- |' : ''} --- | --- | --- | --- | --- | --- |`,
     ];
+    // BENCH_FRENTE_CASOS=3 measures the third case only, for a quick look at one change.
+    const escolhidos = process.env['BENCH_FRENTE_CASOS']
+      ?.split(',')
+      .map((n) => casos[Number(n) - 1]);
     for (const trabalhadores of TRABALHADORES)
-      await compararComEstatico(pasta, arquivoBanco, casos, trabalhadores, linhas);
+      await compararComEstatico(pasta, arquivoBanco, escolhidos ?? casos, trabalhadores, linhas);
     linhas.push(...(await medirImportacao(pasta)));
     linhas.push(...(await medirQueda(pasta, arquivoBanco, enderecos)));
     linhas.push(`tempo total: ${((Date.now() - inicio) / 1000).toFixed(0)} s`);

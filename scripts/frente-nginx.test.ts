@@ -234,13 +234,16 @@ describe.skipIf(!NGINX)('the nginx front (skipped without nginx)', () => {
         erro: 'O serviço está indisponível; tente de novo em instantes.',
       });
 
-      const daFrente = await pedir(porta, '/api/municipio', preflight, 'OPTIONS');
-      expect(daFrente.status).toBe(doServico.status);
       const cors = (r: Resposta) =>
         Object.fromEntries(
           Object.entries(r.cabecalhos).filter(([nome]) => /^access-control-|^vary$/.test(nome)),
         );
-      expect(cors(daFrente)).toEqual(cors(doServico));
+      // The list has a location of its own in the front.
+      for (const caminho of ['/api/municipio', '/api/bairro']) {
+        const daFrente = await pedir(porta, caminho, preflight, 'OPTIONS');
+        expect([caminho, daFrente.status]).toEqual([caminho, doServico.status]);
+        expect(cors(daFrente)).toEqual(cors(doServico));
+      }
     } finally {
       observador.recusar = false;
     }
