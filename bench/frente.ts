@@ -407,13 +407,15 @@ async function compararComEstatico(
           );
         };
         const razao = mediana(vazao('f')) / ve;
-        const erros = ordem.reduce((t, q) => t + medidas[q]!.reduce((s, m) => s + m.erros, 0), 0);
+        const errosDe = (q: Quem) => medidas[q]!.reduce((t, m) => t + m.erros, 0);
+        const erros = errosDe('f');
         linhas.push(
           `| ${trabalhadores} | ${caso.nome} | ${conexoes} | ${coluna('f')} | ` +
             (ANTES ? `${coluna('a')} | ` : '') +
             `${curto(ve)} (${faixa(vazao('e'), curto)}) | ${ms(mediana(medidas.e!.map((m) => m.p99Ms)))} | ` +
             `${mediana(medidas.e!.map((m) => m.cpuPorPedido)).toFixed(1)} µs | ` +
-            `${erros} | ${carga()} | ${razao >= ALVO_VAZAO && erros === 0 ? 'OK' : 'ABAIXO'} |`,
+            `${(['f', ...(ANTES ? ['a'] : []), 'e'] as Quem[]).map(errosDe).join(' / ')} | ${carga()} | ` +
+            `${razao >= ALVO_VAZAO && erros === 0 ? 'OK' : 'ABAIXO'} |`,
         );
       }
     }
@@ -645,7 +647,7 @@ export async function medir(): Promise<string[]> {
         'com os mesmos processos do nginx, e 0 erros; "ao serviço": pedidos que não saíram do ' +
         'cache, de todos os das rodadas' +
         (ANTES ? `; "antes": o modelo de ${ANTES}` : ''),
-      `| processos do nginx | caso | conexões | frente req/s | frente ÷ estático (por rodada) | p99 frente | frente: ao serviço | frente: CPU do nginx por pedido${antes} | nginx estático req/s | p99 estático | estático: CPU por pedido | erros | carga | alvo |`,
+      `| processos do nginx | caso | conexões | frente req/s | frente ÷ estático (por rodada) | p99 frente | frente: ao serviço | frente: CPU do nginx por pedido${antes} | nginx estático req/s | p99 estático | estático: CPU por pedido | erros (frente${ANTES ? ' / antes' : ''} / estático) | carga | alvo |`,
       `| --- | --- | --- | --- | --- | --- | --- | --- |${ANTES ? ' --- | --- | --- | --- | --- |' : ''} --- | --- | --- | --- | --- | --- |`,
     ];
     // BENCH_FRENTE_CASOS=3 measures the third case only, for a quick look at one change.
