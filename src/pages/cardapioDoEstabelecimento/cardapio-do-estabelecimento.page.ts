@@ -1,4 +1,13 @@
-import { Component, OnInit, computed, effect, inject, input, signal } from '@angular/core';
+import {
+  Component,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 import {
   AlertController,
   IonBackButton,
@@ -26,6 +35,7 @@ import {
   buscarPratos,
   comSecoes,
   desenhar,
+  prepararBusca,
   recortar,
   registrosNaTela,
   secoesDoPrimeiro,
@@ -82,12 +92,16 @@ export class CardapioDoEstabelecimentoPage implements OnInit {
   readonly ngObjetosCardapios = signal<JsonValue>(null);
   private readonly base = signal<JsonValue>(null);
   readonly textoDaBusca = signal('');
-  readonly registros = computed(() => registrosNaTela(this.ngObjetosCardapios(), this.memoria));
+  // The list on view is most often the base itself (opening, an emptied search): one drawing.
+  readonly registros = computed(() => {
+    const vista = this.ngObjetosCardapios();
+    return vista === this.base() ? this.registrosDaBase() : registrosNaTela(vista, this.memoria);
+  });
   /** A search that leaves no dish says so, where the dishes would be (it searches the first record). */
   readonly semResultado = computed(
     () =>
       !buscaVazia(this.textoDaBusca()) &&
-      (this.registros()[0]?.secoes.every((secao) => secao.pratos.length === 0) ?? false),
+      (this.registros()[0]?.secoes.every((secao) => secao.quantos === 0) ?? false),
   );
   // The menu's rows are drawn from the base once; a search only hides the rows it leaves out.
   private readonly registrosDaBase = computed(() => registrosNaTela(this.base(), this.memoria));
@@ -102,7 +116,11 @@ export class CardapioDoEstabelecimentoPage implements OnInit {
   constructor() {
     // One slice per frame until every row exists; search and filter meanwhile only hide rows.
     effect((aoLimpar) => {
-      if (this.limite() >= totalDePratos(this.desenhados())) return;
+      if (this.limite() >= totalDePratos(this.desenhados())) {
+        // Every row is there: the search keys are worked out now, before the first keystroke.
+        prepararBusca(secoesDoPrimeiro(untracked(this.base)));
+        return;
+      }
       const quadro = requestAnimationFrame(() => this.limite.update((n) => n + LEVA));
       aoLimpar(() => cancelAnimationFrame(quadro));
     });

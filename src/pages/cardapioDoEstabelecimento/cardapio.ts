@@ -1,4 +1,4 @@
-import { buscaVazia, contemTexto } from '../../services/busca';
+import { buscaVazia } from '../../services/busca';
 import type { MemoriaDosPratos } from './memoria-dos-pratos.service';
 import {
   ehRegistro,
@@ -24,6 +24,7 @@ type Registro = Partial<Estabelecimento>;
  */
 export function buscarPratos(secoes: readonly Secao[], busca: string): Secao[] {
   if (buscaVazia(busca)) return [...secoes];
+  const procurado = busca.toLowerCase();
   const resultado: Secao[] = [];
   for (const secao of secoes) {
     if (!ehRegistro(secao) || semEscolha(secao.idConteudoCardapio)) continue;
@@ -32,12 +33,38 @@ export function buscarPratos(secoes: readonly Secao[], busca: string): Secao[] {
       continue;
     }
     const pratos = comoLista<Produto>(secao.listaProdutoCardapio).filter(
-      (produto) => ehRegistro(produto) && contemTexto(produto.miniTituloProduto, busca),
+      (produto) => ehRegistro(produto) && tituloDeBusca(produto)?.includes(procurado) === true,
     );
     if (pratos.length > 0)
       resultado.push({ ...secao, listaProdutoCardapio: pratos as ProdutoCardapio[] });
   }
   return resultado;
+}
+
+// Per dish record, its short title lower-cased: worked out once per record read, not per key.
+// The records a read hands out are never changed, so the key stays true while the record lives.
+const titulosDeBusca = new WeakMap<object, string | null>();
+
+/** The short title as the dish search compares it (lower-cased), or null when there is none. */
+function tituloDeBusca(produto: Produto): string | null {
+  let titulo = titulosDeBusca.get(produto);
+  if (titulo === undefined) {
+    titulo =
+      typeof produto.miniTituloProduto === 'string'
+        ? produto.miniTituloProduto.toLowerCase()
+        : null;
+    titulosDeBusca.set(produto, titulo);
+  }
+  return titulo;
+}
+
+/** Works out the search keys of the first record's dishes ahead of the first keystroke. */
+export function prepararBusca(secoes: readonly Secao[]): void {
+  for (const secao of secoes) {
+    if (!ehRegistro(secao)) continue;
+    for (const produto of comoLista<Produto>(secao.listaProdutoCardapio))
+      if (ehRegistro(produto)) tituloDeBusca(produto);
+  }
 }
 
 /** The sections of the ticked ids: for each ticked value in box order, the sections with that id. */
@@ -73,10 +100,38 @@ export interface PratoNaTela {
   preco: string | null;
 }
 
-export interface SecaoNaTela {
-  chave: string;
-  titulo: string;
-  pratos: PratoNaTela[];
+/**
+ * One section as the menu draws it. Its dish rows are built as they are first needed, so
+ * opening a long menu builds the rows of its first screen, not those of all its dishes.
+ */
+export class SecaoNaTela {
+  /** The rows built so far, in menu order: a prefix of the section's dishes. */
+  private readonly feitos: PratoNaTela[] = [];
+
+  constructor(
+    /** Stable across a search's copies and a fresh read, so kept blocks are not redrawn. */
+    readonly chave: string,
+    readonly titulo: string,
+    private readonly produtos: readonly Produto[],
+    private readonly memoria: MemoriaDosPratos,
+  ) {}
+
+  get quantos(): number {
+    return this.produtos.length;
+  }
+
+  /** Every dish row; the same array at every call once all are built. */
+  get pratos(): PratoNaTela[] {
+    return this.primeiros(this.produtos.length);
+  }
+
+  /** The first `n` dish rows, building only those not built yet. */
+  primeiros(n: number): PratoNaTela[] {
+    const ate = Math.min(n, this.produtos.length);
+    while (this.feitos.length < ate)
+      this.feitos.push(this.memoria.pratoNaTela(this.produtos[this.feitos.length]));
+    return ate === this.produtos.length ? this.feitos : this.feitos.slice(0, ate);
+  }
 }
 
 export interface RegistroNaTela {
@@ -98,14 +153,15 @@ export function registrosNaTela(lista: JsonValue, memoria: MemoriaDosPratos): Re
       validade: texto(registro.dataValidadeCardapioAte),
       secoes: comoLista<Secao>(registro.listaConteudoCardapio)
         .filter(ehRegistro)
-        .map((secao) => ({
-          // Stable across a search's copies and a fresh read, so kept blocks are not redrawn.
-          chave: `${String(secao.idConteudoCardapio)}:${texto(secao.tituloConteudoCardapio)}`,
-          titulo: texto(secao.tituloConteudoCardapio),
-          pratos: comoLista<Produto>(secao.listaProdutoCardapio)
-            .filter(ehRegistro)
-            .map((produto) => memoria.pratoNaTela(produto)),
-        })),
+        .map(
+          (secao) =>
+            new SecaoNaTela(
+              `${String(secao.idConteudoCardapio)}:${texto(secao.tituloConteudoCardapio)}`,
+              texto(secao.tituloConteudoCardapio),
+              comoLista<Produto>(secao.listaProdutoCardapio).filter(ehRegistro),
+              memoria,
+            ),
+        ),
     }));
 }
 
@@ -120,7 +176,11 @@ export interface Desenho {
   ocultos: ReadonlySet<object>;
 }
 
+const NENHUM_OCULTO: ReadonlySet<object> = new Set();
+
 export function desenhar(desenho: RegistroNaTela[], vista: RegistroNaTela[]): Desenho {
+  // The list on view is the base itself (opening, an emptied search): nothing to match.
+  if (vista === desenho) return { registros: desenho, ocultos: NENHUM_OCULTO };
   const ocultos = new Set<object>();
   const encaixa =
     vista.length <= desenho.length &&
@@ -188,8 +248,7 @@ export interface RegistroRecortado {
 
 export function totalDePratos(registros: readonly RegistroNaTela[]): number {
   let total = 0;
-  for (const registro of registros)
-    for (const secao of registro.secoes) total += secao.pratos.length;
+  for (const registro of registros) for (const secao of registro.secoes) total += secao.quantos;
   return total;
 }
 
@@ -210,7 +269,7 @@ export function recortar(
     const secoes: RegistroRecortado['secoes'] = [];
     for (const secao of registro.secoes) {
       if (!inteiro && antes >= limite) break;
-      const pratos = inteiro ? secao.pratos : secao.pratos.slice(0, limite - antes);
+      const pratos = inteiro ? secao.pratos : secao.primeiros(limite - antes);
       antes += pratos.length;
       secoes.push({ secao, pratos });
     }
