@@ -580,6 +580,30 @@ describe('a long menu drawn in slices', () => {
     expect(faixas().some((f) => f.hidden)).toBe(false);
   });
 
+  it('rows left as they were inside a hidden section or band are right once it shows again', async () => {
+    const { buscar, pratos } = await abrirCardapio([LONGO]);
+    await expect.poll(pratos, { timeout: 3000 }).toEqual(todos);
+    // Each text hides whole sections and bands the one before showed, or shows them again.
+    for (const busca of ['Prato 2-1', 'Prato 1-1', 'prato 1', '3-5', 'Prato 2-1', '-1', '']) {
+      buscar(busca);
+      await expect
+        .poll(pratos, { timeout: 3000 })
+        .toEqual(todos.filter((t) => t.toLowerCase().includes(busca.toLowerCase())));
+    }
+  });
+
+  it('a band hidden by a search and then grown by a slice with a match shows only the match', async () => {
+    const { buscar, pratos, tela } = await abrirCardapio([LONGO]);
+    // The next dish after the first slice falls in the band of the last one drawn.
+    const primeiros = tela().querySelectorAll('.prato').length;
+    expect(primeiros % PRATOS_POR_FAIXA).not.toBe(0);
+    const alvo = `Prato 1-${primeiros}`;
+    buscar(alvo);
+    await expect.poll(pratos, { timeout: 3000 }).toEqual([alvo]);
+    await expect.poll(() => tela().querySelectorAll('.prato').length).toBe(todos.length);
+    expect(pratos()).toEqual([alvo]);
+  });
+
   it('a search typed before every row exists ends with exactly the matching dishes', async () => {
     const { buscar, pratos, secoes, tela } = await abrirCardapio([LONGO]);
     buscar('Prato 3-5');
