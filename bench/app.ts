@@ -37,14 +37,15 @@ const LIMITE_DA_OPERACAO_MS = 60_000;
 
 /** What the page records for one operation, in ms from its start. */
 interface Medida {
-  /** Until the work's result is in the page. */
+  /**
+   * Until the work's result is in the page (for the menu's conditions, until the frame that
+   * shows it began).
+   */
   trabalho: number;
   /** Until the next frame after it was painted. */
   quadro: number;
   /** IndexedDB's own time to hand over the value the operation read, when it read one. */
   leitura?: number;
-  /** The bench's own checks of the condition, inside `trabalho` (the menu's, once per frame). */
-  verificacao?: number;
   /**
    * From the first API request made after the start to the last answer's end, inside
    * `trabalho`: the catalogue's share (answered by the driver here), not the app's.
@@ -297,24 +298,23 @@ function instalarBancada(): void {
       });
     };
     // The menu's conditions walk thousands of rows, and whether they fill the screen needs
-    // layout: asked once per frame, before its paint, instead of after every change to the page,
-    // which charged the check's own cost to the app many times over.
+    // layout: asked once per frame instead of after every change to the page, which charged the
+    // check's own cost to the app many times over. Asked right after the frame is painted: asked
+    // in its animation-frame callback, it ran before the app's own callback of the same frame,
+    // where zoneless Angular draws, so a frame that did show the result was seen one frame late.
     if (a.condicao.tipo === 'primeira-tela' || a.condicao.tipo === 'pratos') {
-      let verificacao = 0;
       const aCadaQuadro = () => {
-        const antes = performance.now();
-        const pronta = cumprida(a.condicao);
-        verificacao += performance.now() - antes;
-        if (!pronta) return void requestAnimationFrame(aCadaQuadro);
-        const trabalho = performance.now() - inicio;
+        const quadro = performance.now();
         const canal = new MessageChannel();
         canal.port1.onmessage = () => {
-          performance.mark(`bancada-fim:${a.nome}`);
+          const pintado = performance.now();
+          if (!cumprida(a.condicao)) return void requestAnimationFrame(aCadaQuadro);
+          performance.mark(`bancada-fim:${a.nome}`, { startTime: pintado });
+          // The result was in the page by the end of the frame that began at `quadro`.
           a.resolver({
-            trabalho,
-            quadro: performance.now() - inicio,
-            verificacao,
-            pedido: pedidosEntre(inicio, inicio + trabalho),
+            trabalho: quadro - inicio,
+            quadro: pintado - inicio,
+            pedido: pedidosEntre(inicio, quadro),
           });
         };
         canal.port2.postMessage(null);
@@ -984,12 +984,8 @@ export async function medir(): Promise<string[]> {
   const quadroDe = (nome: string) => mediana((medidas.get(nome) ?? []).map((m) => m.quadro));
   const detalhe = (nome: string) => {
     const lista = medidas.get(nome) ?? [];
-    const verificacoes = lista.flatMap((m) => (m.verificacao === undefined ? [] : [m.verificacao]));
     const pedidos = lista.flatMap((m) => (m.pedido === undefined ? [] : [m.pedido]));
-    const daBancada =
-      (verificacoes.length > 0
-        ? `, dos quais verificação da bancada ${mediana(verificacoes).toFixed(1)} ms`
-        : '') + (pedidos.length > 0 ? `, pedido à API ${mediana(pedidos).toFixed(1)} ms` : '');
+    const daBancada = pedidos.length > 0 ? `, pedido à API ${mediana(pedidos).toFixed(1)} ms` : '';
     return `(trabalho ${mediana(lista.map((m) => m.trabalho)).toFixed(1)} ms${daBancada}, n=${lista.length})`;
   };
   const veredito = (cumprido: boolean) => (cumprido ? 'OK' : 'ACIMA');
