@@ -583,8 +583,18 @@ describe('a long menu drawn in slices', () => {
   it('rows left as they were inside a hidden section or band are right once it shows again', async () => {
     const { buscar, pratos } = await abrirCardapio([LONGO]);
     await expect.poll(pratos, { timeout: 3000 }).toEqual(todos);
-    // Each text hides whole sections and bands the one before showed, or shows them again.
-    for (const busca of ['Prato 2-1', 'Prato 1-1', 'prato 1', '3-5', 'Prato 2-1', '-1', '']) {
+    // Each text hides whole sections and bands the one before showed, or shows them again;
+    // "Prato 2-2" shows again part of a band "Prato 2-1" hid whole (2-24…2-29, not 2-30, 2-31).
+    for (const busca of [
+      'Prato 2-1',
+      'Prato 2-2',
+      'Prato 1-1',
+      'prato 1',
+      '3-5',
+      'Prato 2-1',
+      '-1',
+      '',
+    ]) {
       buscar(busca);
       await expect
         .poll(pratos, { timeout: 3000 })

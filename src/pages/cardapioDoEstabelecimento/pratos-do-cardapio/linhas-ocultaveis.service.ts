@@ -19,47 +19,79 @@ interface Linha {
 /**
  * The drawn rows and whether each is hidden. A search flips `hidden` on the rows it changes
  * directly, so a keystroke runs no change detection over the thousands of rows of a long menu.
- * Rows inside an element that is hidden are left as they are until it shows again: nobody sees
- * them, and a narrowing search would otherwise write to hundreds of rows inside hidden bands.
+ * Only the rows of the items whose state changed are looked at, not every row drawn. Rows inside
+ * an element that is hidden are left as they are until it shows again: nobody sees them, and a
+ * narrowing search would otherwise write to hundreds of rows inside hidden bands.
  */
 @Injectable()
 export class LinhasOcultaveis {
   private readonly linhas = new Map<HTMLElement, Linha>();
+  /** Per item, the elements whose state hangs on it: its own, and the band holding it. */
+  private readonly porItem = new Map<object, Set<HTMLElement>>();
+  /** Per element, the hideable elements right inside it. */
+  private readonly filhos = new Map<HTMLElement, Set<HTMLElement>>();
   private ocultos: ReadonlySet<object> = new Set();
   private passada = 0;
 
   mostrar(elemento: HTMLElement, alvo: AlvoOcultavel, dentroDe: HTMLElement | null): void {
-    const oculto = this.oculto(alvo);
     const antes = this.linhas.get(elemento);
-    this.linhas.set(elemento, { alvo, oculto, dentroDe, passada: this.passada });
+    if (antes) this.desligar(elemento, antes);
+    const oculto = this.oculto(alvo);
+    const linha: Linha = { alvo, oculto, dentroDe, passada: this.passada };
+    this.linhas.set(elemento, linha);
+    for (const item of itens(alvo)) ligar(this.porItem, item, elemento);
+    if (dentroDe) ligar(this.filhos, dentroDe, elemento);
     elemento.hidden = oculto;
     // Shown again by a new target (a band that a slice grew): the rows in it may be behind.
-    if (antes?.oculto && !oculto) this.aplicar(this.ocultos);
+    if (antes?.oculto && !oculto) this.atualizarFilhos(elemento, ++this.passada);
   }
 
   esquecer(elemento: HTMLElement): void {
+    const linha = this.linhas.get(elemento);
+    if (!linha) return;
+    this.desligar(elemento, linha);
     this.linhas.delete(elemento);
   }
 
   aplicar(ocultos: ReadonlySet<object>): void {
+    const antes = this.ocultos;
     this.ocultos = ocultos;
+    if (ocultos === antes) return;
     const passada = ++this.passada;
-    for (const [elemento, linha] of this.linhas) this.atualizar(elemento, linha, passada);
+    for (const item of antes) if (!ocultos.has(item)) this.atualizarDe(item, passada);
+    for (const item of ocultos) if (!antes.has(item)) this.atualizarDe(item, passada);
+  }
+
+  private atualizarDe(item: object, passada: number): void {
+    const elementos = this.porItem.get(item);
+    if (!elementos) return;
+    for (const elemento of elementos) this.atualizar(elemento, passada);
   }
 
   /** Brings one row up to date, the element around it first. */
-  private atualizar(elemento: HTMLElement, linha: Linha, passada: number): void {
-    if (linha.passada === passada) return;
+  private atualizar(elemento: HTMLElement, passada: number): void {
+    const linha = this.linhas.get(elemento);
+    if (!linha || linha.passada === passada) return;
     linha.passada = passada;
-    const dentroDe = linha.dentroDe && this.linhas.get(linha.dentroDe);
-    if (dentroDe) {
-      this.atualizar(linha.dentroDe!, dentroDe, passada);
-      if (dentroDe.oculto) return;
+    if (linha.dentroDe) {
+      this.atualizar(linha.dentroDe, passada);
+      if (this.linhas.get(linha.dentroDe)?.oculto) return;
     }
     const oculto = this.oculto(linha.alvo);
     if (linha.oculto === oculto) return;
     linha.oculto = oculto;
     elemento.hidden = oculto;
+    if (!oculto) this.atualizarFilhos(elemento, passada);
+  }
+
+  /** The rows inside an element that shows again, left as they were while it was hidden. */
+  private atualizarFilhos(elemento: HTMLElement, passada: number): void {
+    for (const filho of this.filhos.get(elemento) ?? []) this.atualizar(filho, passada);
+  }
+
+  private desligar(elemento: HTMLElement, linha: Linha): void {
+    for (const item of itens(linha.alvo)) desligar(this.porItem, item, elemento);
+    if (linha.dentroDe) desligar(this.filhos, linha.dentroDe, elemento);
   }
 
   private oculto(alvo: AlvoOcultavel): boolean {
@@ -67,4 +99,21 @@ export class LinhasOcultaveis {
       ? alvo.length > 0 && alvo.every((item: object) => this.ocultos.has(item))
       : this.ocultos.has(alvo);
   }
+}
+
+function itens(alvo: AlvoOcultavel): readonly object[] {
+  return Array.isArray(alvo) ? (alvo as readonly object[]) : [alvo];
+}
+
+function ligar<K>(mapa: Map<K, Set<HTMLElement>>, chave: K, elemento: HTMLElement): void {
+  const elementos = mapa.get(chave);
+  if (elementos) elementos.add(elemento);
+  else mapa.set(chave, new Set([elemento]));
+}
+
+function desligar<K>(mapa: Map<K, Set<HTMLElement>>, chave: K, elemento: HTMLElement): void {
+  const elementos = mapa.get(chave);
+  if (!elementos) return;
+  elementos.delete(elemento);
+  if (elementos.size === 0) mapa.delete(chave);
 }
