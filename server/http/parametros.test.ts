@@ -11,7 +11,7 @@ const rota = { schema: params, method: 'GET', url: '/x/:idEstado/:idBairro', htt
 const nosso = compiladorDeValidacao(rota);
 const doZod = validatorCompiler(rota);
 
-describe('validação dos ids do endereço', () => {
+describe('validation of the ids in the path', () => {
   const SEGMENTOS = [
     '0',
     '21',
@@ -31,7 +31,7 @@ describe('validação dos ids do endereço', () => {
     '١٢',
   ];
 
-  it.each(SEGMENTOS)('"%s" dá o mesmo valor ou os mesmos erros que o zod', (segmento) => {
+  it.each(SEGMENTOS)('"%s" gives the same value or the same errors as zod', (segmento) => {
     for (const dados of [
       { idEstado: segmento, idBairro: '111' },
       { idEstado: '1', idBairro: segmento },
@@ -39,7 +39,7 @@ describe('validação dos ids do endereço', () => {
       expect(nosso(dados)).toEqual(doZod(dados));
   });
 
-  it('só os campos do esquema passam; um que falte é do zod', () => {
+  it('only the fields of the schema pass; a missing one is left to zod', () => {
     expect(nosso({ idEstado: '1', idBairro: '2', outro: '3' })).toEqual({
       value: { idEstado: 1, idBairro: 2 },
     });
