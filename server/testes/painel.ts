@@ -4,51 +4,17 @@ import { expect } from 'vitest';
 import { criarServidor } from '../app.js';
 import type { EstabelecimentoDoArquivo } from '../catalogo/arquivo.js';
 import type { RepositorioCompleto } from '../dados/abrir.js';
-import { RepositorioPostgres } from '../dados/postgres/repositorio-postgres.js';
-import { RepositorioSqlite } from '../dados/sqlite/repositorio-sqlite.js';
 import { baseDoRepositorio } from '../painel/dados/base.js';
 import { DadosDoPainel } from '../painel/dados/painel-dados.js';
 import { CABECALHO_CSRF, COOKIE_CSRF } from '../painel/rotas.js';
 import { resumirSenha } from '../painel/senhas.js';
 import { lerAmostra, pastaTemporaria, URL_PUBLICA } from './apoio.js';
-import { esquemaDeTeste, URL_DO_POSTGRES_DE_TESTE } from './postgres.js';
 
 /** The console's tests: a store of each kind, a browser of its own, an administrator and a responsável. */
 
-export interface Loja {
-  abrir(): Promise<RepositorioCompleto>;
-  /** The SQLite file, for the command line; undefined for PostgreSQL. */
-  ambiente: Record<string, string>;
-  remover(): Promise<void>;
-}
+import type { Loja } from './repositorios.js';
 
-export const LOJAS: { nome: string; pular: boolean; nova: () => Promise<Loja> }[] = [
-  {
-    nome: 'SQLite',
-    pular: false,
-    nova: () => {
-      const pasta = pastaTemporaria();
-      const arquivo = join(pasta.caminho, 'quelvo.sqlite');
-      return Promise.resolve({
-        abrir: () => Promise.resolve(RepositorioSqlite.abrir(arquivo, lerAmostra)),
-        ambiente: { DATABASE_FILE: arquivo },
-        remover: () => Promise.resolve(pasta.remover()),
-      });
-    },
-  },
-  {
-    nome: 'PostgreSQL',
-    pular: URL_DO_POSTGRES_DE_TESTE === undefined,
-    nova: async () => {
-      const esquema = await esquemaDeTeste();
-      return {
-        abrir: () => RepositorioPostgres.abrir(esquema.url, lerAmostra),
-        ambiente: { DATABASE_URL: esquema.url },
-        remover: () => esquema.remover(),
-      };
-    },
-  },
-];
+export { LOJAS, type Loja } from './repositorios.js';
 
 export const SENHA = 'senha muito boa 1';
 export const ADMIN = 'admin@quelvo.teste';

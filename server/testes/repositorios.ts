@@ -9,6 +9,8 @@ import { esquemaDeTeste, URL_DO_POSTGRES_DE_TESTE } from './postgres.js';
 /** A store on a fresh database of its own, and how to open that same database again. */
 export interface Loja {
   abrir(amostra?: () => ArquivoCatalogo): Promise<RepositorioCompleto>;
+  /** The variables that point the command line and the service at this same database. */
+  ambiente: Record<string, string>;
   remover(): Promise<void>;
 }
 
@@ -22,6 +24,7 @@ export const LOJAS: { nome: string; pular: boolean; nova: () => Promise<Loja> }[
       const arquivo = join(pasta.caminho, 'quelvo.sqlite');
       return Promise.resolve({
         abrir: (amostra = lerAmostra) => Promise.resolve(RepositorioSqlite.abrir(arquivo, amostra)),
+        ambiente: { DATABASE_FILE: arquivo },
         remover: () => Promise.resolve(pasta.remover()),
       });
     },
@@ -33,6 +36,7 @@ export const LOJAS: { nome: string; pular: boolean; nova: () => Promise<Loja> }[
       const esquema = await esquemaDeTeste();
       return {
         abrir: (amostra = lerAmostra) => RepositorioPostgres.abrir(esquema.url, amostra),
+        ambiente: { DATABASE_URL: esquema.url },
         remover: () => esquema.remover(),
       };
     },
