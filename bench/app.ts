@@ -20,6 +20,7 @@ import {
 import { servirFotos } from '../e2e/percurso';
 import { BairroMedido, contagemEsperada, gerarDados, PRIMEIRO_DO_BAIRRO_COMUM } from './app-dados';
 import { ORCAMENTO_INICIAL_GZIP, pedacosIniciais } from './tamanho';
+import { mediana } from './estatistica';
 
 const RODADAS = Number(process.env['BENCH_RODADAS'] ?? 5);
 const LENTIDAO = 4;
@@ -473,12 +474,6 @@ async function pararRastro(cdp: Cdp, nome: string): Promise<string[]> {
       .slice(0, 20)
       .map(([nome, ms]) => `    ${ms.toFixed(1).padStart(8)} ms  ${nome}`),
   ];
-}
-
-function mediana(valores: number[]): number {
-  const v = [...valores].sort((a, b) => a - b);
-  const meio = Math.floor(v.length / 2);
-  return v.length % 2 ? v[meio] : (v[meio - 1] + v[meio]) / 2;
 }
 
 /** The search texts typed one key at a time, then erased: each one changes the dishes shown. */

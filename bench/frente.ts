@@ -26,7 +26,8 @@ import {
   statusDe,
   VISIVEL_EM_MS,
 } from '../scripts/frente-nginx.js';
-import { lerSaidaDoWrk } from './servidor.js';
+import { argumentosDoWrk, lerSaidaDoWrk } from './servidor.js';
+import { mediana } from './estatistica.js';
 
 /** Short rounds, rotated five times: nginx's own figures move by tens of per cent here. */
 const SEGUNDOS = Number(process.env['BENCH_SEGUNDOS'] ?? 3);
@@ -221,17 +222,7 @@ function fixar(pid: number, cpus: string): void {
 }
 
 function wrk(porta: number, caminho: string, conexoes: number, segundos: number): Medida {
-  const argumentos = [
-    `-t${FIOS}`,
-    `-c${conexoes}`,
-    `-d${segundos}s`,
-    '--latency',
-    '-H',
-    'Accept-Encoding: gzip',
-    '-H',
-    'Content-type: application/json',
-    `http://127.0.0.1:${porta}${caminho}`,
-  ];
+  const argumentos = argumentosDoWrk(porta, caminho, conexoes, FIOS, segundos);
   const saida = execFileSync(
     FIXAR ? 'taskset' : 'wrk',
     FIXAR ? ['-c', CPUS_DO_WRK, 'wrk', ...argumentos] : argumentos,
@@ -243,12 +234,6 @@ function wrk(porta: number, caminho: string, conexoes: number, segundos: number)
     cpuPorPedido: NaN,
   };
 }
-
-const mediana = (valores: number[]) => {
-  const ordem = [...valores].sort((a, b) => a - b);
-  const meio = Math.floor(ordem.length / 2);
-  return ordem.length % 2 ? ordem[meio] : (ordem[meio - 1] + ordem[meio]) / 2;
-};
 
 const curto = (n: number) => (n >= 1000 ? `${(n / 1000).toFixed(1)}k` : n.toFixed(0));
 const ms = (n: number) => (n >= 10 ? `${n.toFixed(1)} ms` : `${n.toFixed(2)} ms`);

@@ -18,6 +18,7 @@ import { RAIZ_DO_REPOSITORIO } from '../server/caminhos';
 import type { ArquivoCatalogo } from '../server/catalogo/arquivo';
 import { carregarAmostra } from '../server/catalogo/carregar';
 import { RepositorioSqlite } from '../server/dados/sqlite/repositorio-sqlite';
+import { mediana } from './estatistica';
 
 const SEGUNDOS = Number(process.env['BENCH_SEGUNDOS'] ?? 10);
 const REPETICOES = Number(process.env['BENCH_REPETICOES'] ?? 1);
@@ -310,30 +311,34 @@ export function lerSaidaDoWrk(saida: string): Medida {
   return { porSegundo, p99Ms: emMs(p99[1], p99[2]), erros };
 }
 
-function wrk(porta: number, caminho: string, conexoes: number, fios: number, segundos: number) {
-  const saida = execFileSync(
-    'wrk',
-    [
-      `-t${fios}`,
-      `-c${conexoes}`,
-      `-d${segundos}s`,
-      '--latency',
-      '-H',
-      'Accept-Encoding: gzip',
-      '-H',
-      'Content-type: application/json',
-      `http://127.0.0.1:${porta}${caminho}`,
-    ],
-    { encoding: 'utf8', timeout: (segundos + 30) * 1000 },
-  );
-  return lerSaidaDoWrk(saida);
+/** wrk asking as the app does (gzip, its content type), with latencies. */
+export function argumentosDoWrk(
+  porta: number,
+  caminho: string,
+  conexoes: number,
+  fios: number,
+  segundos: number,
+): string[] {
+  return [
+    `-t${fios}`,
+    `-c${conexoes}`,
+    `-d${segundos}s`,
+    '--latency',
+    '-H',
+    'Accept-Encoding: gzip',
+    '-H',
+    'Content-type: application/json',
+    `http://127.0.0.1:${porta}${caminho}`,
+  ];
 }
 
-const mediana = (valores: number[]) => {
-  const ordem = [...valores].sort((a, b) => a - b);
-  const meio = Math.floor(ordem.length / 2);
-  return ordem.length % 2 ? ordem[meio] : (ordem[meio - 1] + ordem[meio]) / 2;
-};
+function wrk(porta: number, caminho: string, conexoes: number, fios: number, segundos: number) {
+  const saida = execFileSync('wrk', argumentosDoWrk(porta, caminho, conexoes, fios, segundos), {
+    encoding: 'utf8',
+    timeout: (segundos + 30) * 1000,
+  });
+  return lerSaidaDoWrk(saida);
+}
 
 /**
  * Node's own ceiling on this machine: bare node:http (same cluster, same scheduling) writing
