@@ -233,12 +233,6 @@ function precoParaGravar(digitado: string, original: Preco | undefined): Preco {
       object-fit: cover;
       border-radius: 4px;
     }
-    .arquivo {
-      display: inline-flex;
-      flex-direction: column;
-      gap: 4px;
-      font-size: 0.9rem;
-    }
     .secao {
       margin: 12px 0;
     }

@@ -228,12 +228,6 @@ import {
       object-fit: cover;
       border-radius: 4px;
     }
-    .arquivo {
-      display: inline-flex;
-      flex-direction: column;
-      gap: 4px;
-      margin: 8px 0;
-    }
     .detalhe {
       white-space: pre-line;
     }
