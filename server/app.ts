@@ -30,7 +30,7 @@ import { pluginDasProntas } from './plugins/prontas.js';
 import { pluginDoRepositorio } from './plugins/repositorio.js';
 import { rotasDaApi } from './rotas/api.js';
 import { registrarApp, registrarImagens } from './rotas/arquivos.js';
-import { registrarDocumentacao } from './rotas/documentacao.js';
+import { registrarDescricaoDaApi, registrarPaginaDaApi } from './rotas/documentacao.js';
 import { type LimitesDeEntrada, PREFIXO_DA_API, registrarPainel } from './painel/rotas.js';
 
 export interface OpcoesDoServidor {
@@ -129,7 +129,6 @@ export async function criarServidor(opcoes: OpcoesDoServidor = {}): Promise<Fast
     urlPublica: opcoes.urlPublica,
   });
 
-  await app.register(cors, OPCOES_DE_CORS);
   app.addHook('onRequest', (pedido, resposta, feito) => {
     // The console's API takes changes too; its own context routes and checks them.
     if (pedido.url.startsWith(`${PREFIXO_DA_API}/`) && !METODOS_DE_LEITURA.has(pedido.method))
@@ -139,17 +138,26 @@ export async function criarServidor(opcoes: OpcoesDoServidor = {}): Promise<Fast
   // Nothing here takes a request body, so nothing is decompressed either.
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
 
-  await registrarDocumentacao(app);
+  // Before the routes, so that it sees each of them declared.
+  await registrarDescricaoDaApi(app);
+  // The catalogue's answers carry their CORS headers, made once with each answer, and its
+  // refusals get them from the error handler: its routes stay out of the CORS plugin's scope,
+  // so no request to them pays for its hook.
   await app.register(rotasDaApi);
-  await registrarPainel(app, {
-    repositorio: app.repositorio,
-    respostas: app.prontas,
-    diretorioImagens: opcoes.diretorioImagens ?? PASTA_DE_IMAGENS_DA_AMOSTRA,
-    diretorioPainel: opcoes.diretorioPainel ?? PASTA_DO_PAINEL_PADRAO,
-    urlPublica: opcoes.urlPublica,
-    limites: opcoes.limitesDeEntrada,
+  await app.register(async (escopo) => {
+    // Preflights (any path) are answered in here too.
+    await escopo.register(cors, OPCOES_DE_CORS);
+    await registrarPaginaDaApi(escopo);
+    await registrarPainel(escopo, {
+      repositorio: app.repositorio,
+      respostas: app.prontas,
+      diretorioImagens: opcoes.diretorioImagens ?? PASTA_DE_IMAGENS_DA_AMOSTRA,
+      diretorioPainel: opcoes.diretorioPainel ?? PASTA_DO_PAINEL_PADRAO,
+      urlPublica: opcoes.urlPublica,
+      limites: opcoes.limitesDeEntrada,
+    });
+    await registrarImagens(escopo, opcoes.diretorioImagens ?? PASTA_DE_IMAGENS_DA_AMOSTRA);
+    await registrarApp(escopo, opcoes.diretorioApp ?? PASTA_DO_APP_PADRAO);
   });
-  await registrarImagens(app, opcoes.diretorioImagens ?? PASTA_DE_IMAGENS_DA_AMOSTRA);
-  await registrarApp(app, opcoes.diretorioApp ?? PASTA_DO_APP_PADRAO);
   return app;
 }

@@ -17,21 +17,11 @@ export const OPCOES_DE_CORS: FastifyCorsOptions = {
 };
 
 /**
- * What the plugin's hook adds to every answer under these options, for the answers that are
- * written without it: the held ones carry it among their headers, made once, and errors get it
- * from the error handler.
+ * What the plugin's hook adds to every answer under these options, for the answers written
+ * outside its scope: the catalogue's carry it among their headers, made once, and errors and
+ * 404s get it from their handlers.
  */
 export const CABECALHOS_DE_CORS: Readonly<Record<string, string>> = {
   'access-control-allow-origin': '*',
   'access-control-expose-headers': EXPOSTOS.join(', '),
 };
-
-/** Route config for the routes that answer with the headers above: the hook is skipped. */
-export const SEM_HOOK_DE_CORS = { cors: false } as const;
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** false: the CORS plugin's hook leaves the route's answers to it. */
-    cors?: false;
-  }
-}

@@ -45,7 +45,7 @@ function statusDoErro(erro: FastifyError | ErroDoPedido): number {
 /**
  * Only our own refusals carry their message out; anything else is answered with a fixed text
  * for its status, so no stack, SQL or file path ever reaches a client. The CORS headers go on
- * every error, the API's routes that skip the CORS hook included.
+ * every error, those of the routes outside the CORS plugin's scope included.
  */
 export function responderComErro(
   erro: FastifyError | ErroDoPedido | BancoIndisponivel,
@@ -82,6 +82,7 @@ export function responderNaoEncontrado(
 ): FastifyReply {
   return resposta
     .code(404)
+    .headers(CABECALHOS_DE_CORS)
     .header('cache-control', 'no-store')
     .send(corpoDeErro(MENSAGENS[404] as string));
 }

@@ -148,10 +148,21 @@ describe('CORS', () => {
     expect(resposta.headers['access-control-allow-credentials']).toBeUndefined();
   });
 
-  it('answers and errors carry Access-Control-Allow-Origin: *', async () => {
-    for (const url of ['/api/estado', '/api/estabelecimento/999999', '/api/categoria/x/1/1']) {
-      const resposta = await pedir(url, { origin: 'capacitor://localhost' });
+  it('answers, errors and 404s carry Access-Control-Allow-Origin: *', async () => {
+    const casos: [string, string, number][] = [
+      ['/api/estado', 'GET', 200],
+      ['/api/estabelecimento/999999', 'GET', 404],
+      ['/api/categoria/x/1/1', 'GET', 400],
+      ['/api/estado/1', 'GET', 400],
+      ['/api/nada', 'GET', 404],
+      ['/api/estado', 'DELETE', 405],
+      ['/nada.txt', 'GET', 404],
+    ];
+    for (const [url, metodo, status] of casos) {
+      const resposta = await pedir(url, { origin: 'capacitor://localhost' }, metodo);
+      expect([url, metodo, resposta.statusCode]).toEqual([url, metodo, status]);
       expect(resposta.headers['access-control-allow-origin']).toBe('*');
+      expect(resposta.headers['access-control-expose-headers']).toBe('ETag');
       expect(resposta.headers['access-control-allow-credentials']).toBeUndefined();
     }
   });

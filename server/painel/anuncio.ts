@@ -3,10 +3,14 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { DadosDoPainel } from './dados/painel-dados.js';
 
-const DADOS = new WeakMap<FastifyInstance, DadosDoPainel>();
+/**
+ * Kept by the service's HTTP server, which the console's own context shares with the service
+ * that `npm start` holds.
+ */
+const DADOS = new WeakMap<FastifyInstance['server'], DadosDoPainel>();
 
 export function guardarDadosDoPainel(app: FastifyInstance, dados: DadosDoPainel): void {
-  DADOS.set(app, dados);
+  DADOS.set(app.server, dados);
 }
 
 export const COMO_CRIAR_O_PRIMEIRO =
@@ -14,7 +18,7 @@ export const COMO_CRIAR_O_PRIMEIRO =
 
 /** What `npm start` says of the console; on a fresh database, how to create its first user. */
 export async function anunciarPainel(app: FastifyInstance, endereco: string): Promise<string> {
-  const dados = DADOS.get(app);
+  const dados = DADOS.get(app.server);
   if (!dados) return '';
   const linhas = [`  Painel em ${endereco}painel/`];
   // A database that is not answering yet says nothing here: the service already told.

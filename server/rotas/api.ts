@@ -8,7 +8,6 @@ import {
   esquemaDoEstado,
   esquemaDoMunicipio,
 } from '../contrato.js';
-import { SEM_HOOK_DE_CORS } from '../http/cors.js';
 import { ErroDoPedido, responderNaoEncontrado } from '../http/erros.js';
 import { identificadorNoEndereco } from '../http/parametros.js';
 import { enviarPronta } from '../http/prontas.js';
@@ -37,9 +36,9 @@ const RESPOSTAS_DE_ERRO = { 400: esquemaDoErro, 404: esquemaDoErro, 500: esquema
 
 /**
  * The six resources, with what each answers. Answers come compressed from memory with their
- * CORS headers, made once per answer: the compression and CORS hooks have nothing to add.
+ * CORS headers, made once per answer: the compression hooks have nothing to add.
  */
-const COMUM = { compress: false, config: SEM_HOOK_DE_CORS } as const;
+const COMUM = { compress: false } as const;
 
 /** A path that names a resource but not with its count of ids is the caller's error: 400. */
 const USOS: Record<string, string> = {

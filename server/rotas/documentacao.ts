@@ -6,10 +6,10 @@ import { jsonSchemaTransform } from 'fastify-type-provider-zod';
 export const ENDERECO_DA_DOCUMENTACAO = '/api/docs';
 
 /**
- * The API described from the routes' own schemas (OpenAPI), read at /api/docs/json and shown
- * at /api/docs. Registered before the routes, so that it sees each of them declared.
+ * The API described from the routes' own schemas (OpenAPI). Registered before the routes, so
+ * that it sees each of them declared, in the context that holds them.
  */
-export async function registrarDocumentacao(app: FastifyInstance): Promise<void> {
+export async function registrarDescricaoDaApi(app: FastifyInstance): Promise<void> {
   await app.register(swagger, {
     openapi: {
       info: {
@@ -23,5 +23,9 @@ export async function registrarDocumentacao(app: FastifyInstance): Promise<void>
     },
     transform: jsonSchemaTransform,
   });
+}
+
+/** The description read at /api/docs/json and shown at /api/docs. */
+export async function registrarPaginaDaApi(app: FastifyInstance): Promise<void> {
   await app.register(swaggerUi, { routePrefix: ENDERECO_DA_DOCUMENTACAO });
 }
