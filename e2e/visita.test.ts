@@ -215,6 +215,10 @@ describe('the road of one visit, against the catalogue service', () => {
       enderecoDaImagem(servico, estabelecimento.imagem),
     );
     await expect.poll(() => naturalWidth(tela.locator('.banner'))).toBeGreaterThan(0);
+    // The dishes' pictures, asked for once their rows are near the screen.
+    await expect
+      .poll(() => naturalWidth(tela.locator('.prato .miniatura img').first()))
+      .toBeGreaterThan(0);
     await expect.poll(async () => (await sobreposicoes(pagina)).indicadores).toEqual([]);
 
     const guardado = (await lerDoArmazenamento(pagina, CHAVES.estabelecimentoSelecionado)) as {
