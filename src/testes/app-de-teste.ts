@@ -38,3 +38,12 @@ export const BASE = global.BASE_API_URL;
 export function esperarFila(ms = 0): Promise<void> {
   return new Promise((fim) => setTimeout(fim, ms));
 }
+
+/** An answer's body as bytes (the category index is parsed off the page, from its bytes). */
+export function emBytes(texto: string): ArrayBuffer {
+  const codificado = new TextEncoder().encode(texto);
+  // An ArrayBuffer of this window, as the HTTP client's own would be.
+  const bytes = new ArrayBuffer(codificado.length);
+  new Uint8Array(bytes).set(codificado);
+  return bytes;
+}
