@@ -35,19 +35,19 @@ export class ServiceEstabelecimento {
   }
 
   /**
-   * `getCategoriasSelecionadas` for an index too big to parse on the page: the body goes as
-   * bytes to `ler`, which parses it elsewhere (a worker). Its value is what `ler` resolves to; a
-   * rejection of `ler` fails the request as a body that is not JSON would.
+   * `getCategoriasSelecionadas` for an index too big to parse on the page: the body comes as a
+   * Blob, which the page never reads, for `ler` to parse elsewhere (a worker). Its value is what
+   * `ler` resolves to; a rejection of `ler` fails the request as a body that is not JSON would.
    */
   getCategoriasSelecionadasPor<T>(
-    ler: (corpo: ArrayBuffer) => Promise<T>,
+    ler: (corpo: Blob) => Promise<T>,
     EstadoId: Identificador,
     MunicipioId: Identificador,
     BairroId: Identificador,
   ): Observable<T> {
     const endereco = this.endereco('categoria', EstadoId, MunicipioId, BairroId);
     return this.http
-      .get(endereco, { headers: CABECALHOS, responseType: 'arraybuffer' })
+      .get(endereco, { headers: CABECALHOS, responseType: 'blob' })
       .pipe(concatMap((corpo) => from(ler(corpo))));
   }
 

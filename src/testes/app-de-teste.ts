@@ -39,11 +39,7 @@ export function esperarFila(ms = 0): Promise<void> {
   return new Promise((fim) => setTimeout(fim, ms));
 }
 
-/** An answer's body as bytes (the category index is parsed off the page, from its bytes). */
-export function emBytes(texto: string): ArrayBuffer {
-  const codificado = new TextEncoder().encode(texto);
-  // An ArrayBuffer of this window, as the HTTP client's own would be.
-  const bytes = new ArrayBuffer(codificado.length);
-  new Uint8Array(bytes).set(codificado);
-  return bytes;
+/** An answer's body as a Blob (the category index is parsed off the page, from its Blob). */
+export function emBlob(texto: string): Blob {
+  return new Blob([texto], { type: 'application/json' });
 }

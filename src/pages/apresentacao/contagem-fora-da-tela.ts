@@ -8,7 +8,7 @@ export const LIMITE_DA_CONTAGEM_MS = 10_000;
 /** What the page asks of the worker; `n` pairs each answer with its question. */
 export type PedidoAoTrabalhador = { n: number } & (
   | { tipo: 'contar'; lugar: LugarNoBanco }
-  | { tipo: 'ler'; corpo: ArrayBuffer }
+  | { tipo: 'ler'; corpo: Blob }
   | { tipo: 'gravar'; lugar: LugarNoBanco; indice: number }
   | { tipo: 'entregar'; indice: number }
 );
@@ -108,18 +108,18 @@ export interface IndiceRecebido {
 }
 
 /**
- * The category index in an answer's body, parsed by the worker and kept there until it is
- * written: a body of 100,000 entries is neither parsed nor, when stored, serialised on the page.
- * Rejects, like a parse on the page, when the body is not JSON. Where there is no worker, the
- * body is parsed here.
+ * The category index in an answer's body, read and parsed by the worker and kept there until it
+ * is written: a body of 100,000 entries is neither read, parsed nor, when stored, serialised on
+ * the page. Rejects, like a parse on the page, when the body is not JSON. Where there is no
+ * worker, or it fails, the body is parsed here.
  */
-export async function lerIndiceForaDaTela(corpo: ArrayBuffer): Promise<IndiceRecebido> {
-  // Handed over, not copied: copying 5 MB costs the page as much as a frame's work.
-  const resposta = await perguntar({ tipo: 'ler', corpo }, [corpo]).catch(() => null);
+export async function lerIndiceForaDaTela(corpo: Blob): Promise<IndiceRecebido> {
+  // A Blob crosses to the worker as a handle: its bytes are never copied on the page.
+  const resposta = await perguntar({ tipo: 'ler', corpo }).catch(() => null);
   if (resposta?.invalido) throw new SyntaxError(resposta.erro);
   if (!resposta || resposta.erro !== undefined) {
-    // No worker, or it failed before it took the bytes: the page parses.
-    const valor = JSON.parse(new TextDecoder().decode(corpo)) as JsonValue;
+    // No worker, or it failed: the page parses.
+    const valor = JSON.parse(await corpo.text()) as JsonValue;
     return {
       gravarFora: () => Promise.reject(new Error('lido na página')),
       aqui: () => Promise.resolve(valor),

@@ -5,8 +5,8 @@ import { contarCategorias } from './categorias';
 import type { PedidoAoTrabalhador, RespostaDoTrabalhador } from './contagem-fora-da-tela';
 
 /**
- * The category index off the main thread: an answer's body arrives here as bytes and is parsed
- * here, then written to IndexedDB from here; the board's counts are read back from IndexedDB
+ * The category index off the main thread: an answer's body arrives here as a Blob and is read and
+ * parsed here, then written to IndexedDB from here; the board's counts are read back from IndexedDB
  * here. The 100,000 entries of a big neighbourhood are never built on the main thread, which only
  * gets the eleven counts.
  */
@@ -22,18 +22,19 @@ function tratar(
       return lerDoBanco(pedido.lugar).then((valor) => ({
         contadores: contarCategorias((valor ?? null) as JsonValue),
       }));
-    case 'ler': {
+    case 'ler':
       recebido = undefined;
-      // Like the page's own parse of an answer: a body that is not JSON, empty included, fails.
-      let valor: JsonValue;
-      try {
-        valor = JSON.parse(new TextDecoder().decode(pedido.corpo)) as JsonValue;
-      } catch (erro) {
-        return { erro: String(erro), invalido: true };
-      }
-      recebido = { n: pedido.n, valor };
-      return {};
-    }
+      return pedido.corpo.text().then((corpo) => {
+        // Like the page's own parse of an answer: a body that is not JSON, empty included, fails.
+        let valor: JsonValue;
+        try {
+          valor = JSON.parse(corpo) as JsonValue;
+        } catch (erro) {
+          return { erro: String(erro), invalido: true };
+        }
+        recebido = { n: pedido.n, valor };
+        return {};
+      });
     case 'gravar':
     case 'entregar': {
       const indice = recebido;
