@@ -99,6 +99,12 @@ export async function contarForaDaTela(lugar: LugarNoBanco): Promise<Contadores>
   return contadores;
 }
 
+/**
+ * Bodies smaller than this are parsed on the page: there the worker's round trip (two messages
+ * and its read of the Blob, ~15 ms at 4x slower CPU) costs more than the parse it saves.
+ */
+export const LER_NA_PAGINA_ATE = 256 * 1024;
+
 /** A category index that arrived, ready to be stored. */
 export interface IndiceRecebido {
   /** Writes it at `lugar` in IndexedDB from the worker that parsed it; rejects if it cannot. */
@@ -110,15 +116,18 @@ export interface IndiceRecebido {
 /**
  * The category index in an answer's body, read and parsed by the worker and kept there until it
  * is written: a body of 100,000 entries is neither read, parsed nor, when stored, serialised on
- * the page. Rejects, like a parse on the page, when the body is not JSON. Where there is no
- * worker, or it fails, the body is parsed here.
+ * the page. Rejects, like a parse on the page, when the body is not JSON. A small body, or where
+ * there is no worker or it fails, is parsed here.
  */
 export async function lerIndiceForaDaTela(corpo: Blob): Promise<IndiceRecebido> {
   // A Blob crosses to the worker as a handle: its bytes are never copied on the page.
-  const resposta = await perguntar({ tipo: 'ler', corpo }).catch(() => null);
+  const resposta =
+    corpo.size < LER_NA_PAGINA_ATE
+      ? null
+      : await perguntar({ tipo: 'ler', corpo }).catch(() => null);
   if (resposta?.invalido) throw new SyntaxError(resposta.erro);
   if (!resposta || resposta.erro !== undefined) {
-    // No worker, or it failed: the page parses.
+    // A small body, no worker, or it failed: the page parses.
     const valor = JSON.parse(await corpo.text()) as JsonValue;
     return {
       gravarFora: () => Promise.reject(new Error('lido na página')),
