@@ -43,10 +43,7 @@ const esperando = new Map<
  * there are no workers, or when the worker itself fails or is too slow: it is then given up with
  * every question still open, and the next one starts another.
  */
-async function perguntar(
-  pergunta: Pergunta,
-  transferir: Transferable[] = [],
-): Promise<RespostaDoTrabalhador> {
+async function perguntar(pergunta: Pergunta): Promise<RespostaDoTrabalhador> {
   if (typeof Worker === 'undefined') throw new Error('sem Worker');
   const atual = (trabalhador ??= iniciar());
   const n = ++numero;
@@ -62,7 +59,7 @@ async function perguntar(
         rejeitar(erro);
       },
     });
-    atual.postMessage({ ...pergunta, n }, transferir);
+    atual.postMessage({ ...pergunta, n });
   });
 }
 
