@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideStorageEmMemoria, StorageEmMemoria } from '../testes/storage-em-memoria';
 import { ArmazenamentoService } from './armazenamento.service';
 import { CHAVES } from './chaves-do-armazenamento';
+import { JsonValue } from './registros';
 
 function criar(storage = new StorageEmMemoria()) {
   TestBed.configureTestingModule({
@@ -140,6 +141,48 @@ describe('ArmazenamentoService', () => {
       });
       // The queue goes on after it.
       expect(await armazenamento.get(CHAVES.allCategorias)).toEqual([{ idCategoria: 2 }]);
+    });
+  });
+
+  describe('entregarFora', () => {
+    it('on IndexedDB, has the outside writer write at its turn, and what is read after sees it', async () => {
+      const { armazenamento, storage } = criar();
+      storage.driver = 'asyncStorage';
+      storage.atrasoPorChave[CHAVES.carregamentoInicialEstado] = 20;
+      const contar = (valor: unknown) => (Array.isArray(valor) ? valor.length : -1);
+      storage.dados.set(CHAVES.allCategorias, [{ idCategoria: 9 }]);
+      expect(await armazenamento.lerDerivado(CHAVES.allCategorias, contar)).toBe(1);
+      const aqui = vi.fn((): Promise<JsonValue> => Promise.resolve([]));
+      let vistoNaVez: unknown;
+      const fora = vi.fn(() => {
+        vistoNaVez = storage.dados.get(CHAVES.carregamentoInicialEstado);
+        storage.dados.set(CHAVES.allCategorias, [{ idCategoria: 1 }, { idCategoria: 2 }]);
+        return Promise.resolve();
+      });
+      void armazenamento.set(CHAVES.carregamentoInicialEstado, [1]);
+      void armazenamento.entregarFora(CHAVES.allCategorias, fora, aqui);
+      // Nothing derived from the old value is handed out, and nothing is read here early.
+      expect(await armazenamento.lerDerivado(CHAVES.allCategorias, contar)).toBe(2);
+      expect(fora).toHaveBeenCalledWith({
+        banco: '_ionicstorage',
+        tabela: '_ionickv',
+        chave: 'allCategorias',
+      });
+      expect(aqui).not.toHaveBeenCalled();
+      // Its turn came after the write issued before it.
+      expect(vistoNaVez).toEqual([1]);
+    });
+
+    it.each<[string, string, () => Promise<void>]>([
+      ['another driver', 'localStorageWrapper', () => Promise.resolve()],
+      ['the outside writer failing', 'asyncStorage', () => Promise.reject(new Error('x'))],
+    ])('with %s, stores the value `aqui` gives here', async (_caso, driver, fora) => {
+      const { armazenamento, storage } = criar();
+      storage.driver = driver;
+      void armazenamento.entregarFora(CHAVES.allCategorias, fora, () =>
+        Promise.resolve([{ idCategoria: 3 }]),
+      );
+      expect(await armazenamento.get(CHAVES.allCategorias)).toEqual([{ idCategoria: 3 }]);
     });
   });
 

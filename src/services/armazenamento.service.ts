@@ -8,7 +8,7 @@ import { JsonValue } from './registros';
  * The app's key-value store. Callers never wait for writes, so every operation is queued behind
  * the one issued before it (and the very first behind the storage's creation): a read always sees
  * every write issued earlier (`lerDerivado` may take it from a written value still in memory).
- * Values are copied on the way in (but those handed over with `entregar`), and every `get` is a
+ * Values are copied on the way in (but those handed over with `entregar*`), and every `get` is a
  * fresh copy, so nobody can change what is stored by changing what they hold; `lerDerivado` and
  * `lerSemCopia` share what they hand out, read-only.
  */
@@ -45,15 +45,44 @@ export class ArmazenamentoService {
     return this.gravar(chave, valor ?? null);
   }
 
-  private gravar(chave: ChaveDoArmazenamento, guardado: JsonValue): Promise<void> {
+  /**
+   * Like `entregar`, for a value held off the main thread (an answer parsed in a worker): `fora`
+   * writes it at the key's place in IndexedDB itself, in order like `set`, so that it is never
+   * built nor serialised here. Where the store is not IndexedDB, or `fora` fails, `aqui` gives
+   * the value and it is stored here.
+   */
+  entregarFora(
+    chave: ChaveDoArmazenamento,
+    fora: (lugar: LugarNoBanco) => Promise<void>,
+    aqui: () => Promise<JsonValue>,
+  ): Promise<void> {
+    return this.gravar(chave, null, async () => {
+      if (this.storage.driver === DRIVER_INDEXEDDB) {
+        try {
+          return await fora(lugarNoBanco(chave));
+        } catch {
+          // Stored here below: a worker that cannot write must cost time, not the value.
+        }
+      }
+      await this.storage.set(chave, (await aqui()) ?? null);
+    });
+  }
+
+  /** `gravar` without `escrever` stores `guardado`; with it, the value is not in hand here. */
+  private gravar(
+    chave: ChaveDoArmazenamento,
+    guardado: JsonValue,
+    escrever?: () => Promise<void>,
+  ): Promise<void> {
     // What was derived from the old value goes at once: a derivation issued from now on is of
     // this value. It is held weakly: a derivation soon after the write needs neither the write
     // nor a read of it, yet a big list is not kept alive for that.
-    const derivados: Derivados = { fonte: fonteFraca(guardado), resultados: new Map() };
+    const fonte = escrever ? null : fonteFraca(guardado);
+    const derivados: Derivados = { fonte, resultados: new Map() };
     this.derivados.set(chave, derivados);
     return this.emOrdem(async () => {
       try {
-        await this.storage.set(chave, guardado);
+        await (escrever ? escrever() : this.storage.set(chave, guardado));
       } catch (erro) {
         // Not stored after all: the next derivation reads what is.
         if (this.derivados.get(chave) === derivados) this.derivados.delete(chave);

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { global } from '../app/globalVariables';
+import { emBlob } from '../testes/app-de-teste';
 import { JsonValue } from './registros';
 import { ServiceEstabelecimento } from './service-estabelecimento.service';
 
@@ -89,6 +90,34 @@ describe('ServiceEstabelecimento', () => {
     const eventos = observar(servico.getDataEstado());
     responder(http.expectOne(BASE + 'estado'));
     expect(eventos).toEqual(esperado);
+  });
+
+  describe('getCategoriasSelecionadasPor', () => {
+    // Reads the Blob as the worker does: later, never at once.
+    const ler = async (corpo: Blob) => JSON.parse(await corpo.text()) as JsonValue;
+
+    it("sends the index's request and hands its body to the reader, whose value ends it", async () => {
+      const { servico, http } = criar();
+      const eventos = observar(servico.getCategoriasSelecionadasPor(ler, 1, '12', 3));
+      const pedido = http.expectOne(BASE + 'categoria/1/12/3');
+      expect(pedido.request.headers.get('Content-type')).toBe('application/json');
+      pedido.flush(emBlob('[{"idCategoria":7}]'));
+      // Completion waits for the reader.
+      expect(eventos).toEqual([]);
+      await new Promise((fim) => setTimeout(fim, 5));
+      expect(eventos).toEqual([['valor', [{ idCategoria: 7 }]], 'fim']);
+    });
+
+    it.each<[string, (p: ReturnType<HttpTestingController['expectOne']>) => void]>([
+      ['an error status', (p) => p.flush(emBlob('[]'), { status: 500, statusText: 'Erro' })],
+      ['a body the reader refuses', (p) => p.flush(emBlob('<html>'))],
+    ])('%s reaches only the error handler', async (_, responder) => {
+      const { servico, http } = criar();
+      const eventos = observar(servico.getCategoriasSelecionadasPor(ler, 1, 1, 3));
+      responder(http.expectOne(BASE + 'categoria/1/1/3'));
+      await new Promise((fim) => setTimeout(fim, 5));
+      expect(eventos).toEqual(['erro']);
+    });
   });
 
   it('sends a new request for every subscription, with nothing reused', () => {

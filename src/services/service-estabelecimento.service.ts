@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, concatMap, from } from 'rxjs';
 import { global } from '../app/globalVariables';
 import { Identificador, JsonValue } from './registros';
 
@@ -34,6 +34,23 @@ export class ServiceEstabelecimento {
     return this.get('categoria', EstadoId, MunicipioId, BairroId);
   }
 
+  /**
+   * `getCategoriasSelecionadas` for an index too big to parse on the page: the body comes as a
+   * Blob, which the page never reads, for `ler` to parse elsewhere (a worker). Its value is what
+   * `ler` resolves to; a rejection of `ler` fails the request as a body that is not JSON would.
+   */
+  getCategoriasSelecionadasPor<T>(
+    ler: (corpo: Blob) => Promise<T>,
+    EstadoId: Identificador,
+    MunicipioId: Identificador,
+    BairroId: Identificador,
+  ): Observable<T> {
+    const endereco = this.endereco('categoria', EstadoId, MunicipioId, BairroId);
+    return this.http
+      .get(endereco, { headers: CABECALHOS, responseType: 'blob' })
+      .pipe(concatMap((corpo) => from(ler(corpo))));
+  }
+
   getCategoriasDosEstabelecimentosSelecionadas(
     CategoriaId: Identificador,
     EstadoId: Identificador,
@@ -47,8 +64,12 @@ export class ServiceEstabelecimento {
     return this.get('estabelecimento', EstabelecimentoId);
   }
 
+  private endereco(recurso: string, ...argumentos: Identificador[]): string {
+    return this._baseUrlServer + recurso + argumentos.map((a) => `/${a}`).join('');
+  }
+
   private get(recurso: string, ...argumentos: Identificador[]): Observable<JsonValue> {
-    const endereco = this._baseUrlServer + recurso + argumentos.map((a) => `/${a}`).join('');
+    const endereco = this.endereco(recurso, ...argumentos);
     // responseType 'text' and our own parse: an empty body must fail like any non-JSON body,
     // where HttpClient's json mode would hand out null.
     return new Observable<JsonValue>((assinante) => {

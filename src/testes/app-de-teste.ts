@@ -38,3 +38,8 @@ export const BASE = global.BASE_API_URL;
 export function esperarFila(ms = 0): Promise<void> {
   return new Promise((fim) => setTimeout(fim, ms));
 }
+
+/** An answer's body as a Blob (the category index is parsed off the page, from its Blob). */
+export function emBlob(texto: string): Blob {
+  return new Blob([texto], { type: 'application/json' });
+}

@@ -5,7 +5,7 @@ import { ArmazenamentoService } from '../../services/armazenamento.service';
 import { AVISO_DE_FALHA } from '../../services/espera.service';
 import { LINHA_DE_FALHA } from '../../services/falha';
 import { CHAVES } from '../../services/chaves-do-armazenamento';
-import { BASE, configurarServicos, esperarFila } from '../../testes/app-de-teste';
+import { BASE, configurarServicos, emBlob, esperarFila } from '../../testes/app-de-teste';
 import { ControlesFalsos, provideControlesFalsos } from '../../testes/controles-falsos';
 import { StorageEmMemoria } from '../../testes/storage-em-memoria';
 import { ListasDeReferencia } from '../../services/listas-de-referencia.service';
@@ -481,7 +481,7 @@ describe('location picker', () => {
     expect(guardado(aberto, 'BairroEscolhido')).toBeNull();
     expect(aberto.dismiss).not.toHaveBeenCalled();
     const indice = [{ idCategoria: 1, idEstabelecimento: 7 }, { idCategoria: '7' }];
-    pedido.flush(JSON.stringify(indice));
+    pedido.flush(emBlob(JSON.stringify(indice)));
     await confirmacao;
     await esperarFila();
     expect(guardado(aberto, 'EstadoEscolhido')).toEqual(MG);
@@ -502,7 +502,7 @@ describe('location picker', () => {
     await esperarFila();
     aberto.http
       .expectOne(`${BASE}${rota}`)
-      .flush(corpo, { status, statusText: status === 200 ? 'OK' : 'Erro' });
+      .flush(emBlob(corpo), { status, statusText: status === 200 ? 'OK' : 'Erro' });
     await confirmacao;
     await esperarFila();
   }
@@ -589,7 +589,7 @@ describe('location picker', () => {
     await aberto.dialogo.btnFiltrarLocal();
     const [pedido, ...outros] = aberto.http.match(`${BASE}categoria/1/10/100`);
     expect(outros).toEqual([]);
-    pedido.flush('[{"idCategoria":4}]');
+    pedido.flush(emBlob('[{"idCategoria":4}]'));
     await primeira;
     await esperarFila();
     expect(guardado(aberto, 'allCategorias')).toEqual([{ idCategoria: 4 }]);
@@ -605,7 +605,7 @@ describe('location picker', () => {
     await esperarFila();
     const antes = structuredClone(Object.fromEntries(aberto.storage.dados));
     aberto.dialogo.close();
-    aberto.http.expectOne(`${BASE}categoria/1/10/100`).flush('[{"idCategoria":1}]');
+    aberto.http.expectOne(`${BASE}categoria/1/10/100`).flush(emBlob('[{"idCategoria":1}]'));
     await confirmacao;
     await esperarFila();
     expect(Object.fromEntries(aberto.storage.dados)).toEqual(antes);

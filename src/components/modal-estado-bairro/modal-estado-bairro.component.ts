@@ -26,7 +26,7 @@ import { BarraDoDialogoComponent } from '../barra-do-dialogo/barra-do-dialogo.co
 import { ArmazenamentoService } from '../../services/armazenamento.service';
 import { Espera } from '../../services/espera.service';
 import { ListasDeReferencia } from '../../services/listas-de-referencia.service';
-import { Identificador, JsonValue, mesmoIdentificador, semEscolha } from '../../services/registros';
+import { Identificador, mesmoIdentificador, semEscolha } from '../../services/registros';
 import {
   EntradaDoCombo,
   LocalizacaoService,
@@ -36,6 +36,10 @@ import {
 } from '../../services/localizacao.service';
 import { ServiceEstabelecimento } from '../../services/service-estabelecimento.service';
 import { CHAVES, flagCarregamentoInicial } from '../../services/chaves-do-armazenamento';
+import {
+  IndiceRecebido,
+  lerIndiceForaDaTela,
+} from '../../pages/apresentacao/contagem-fora-da-tela';
 
 /** Stands for "nothing chosen" at its level. */
 export const PLACEHOLDER: EntradaDoCombo = { id: 0, texto: '--Selecione--' };
@@ -156,7 +160,8 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
   readonly preenchido = signal(false);
 
   countDeAcesso = 0;
-  retCategorias: JsonValue = null;
+  /** The answer of the last category-index request, until it is stored. */
+  retCategorias: IndiceRecebido | null = null;
 
   /** While the category index is on its way: "Filtrar Aqui" shows it is working. */
   readonly filtrando = signal(false);
@@ -409,7 +414,12 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
       if (municipio) void this.storage.set(CHAVES.municipioEscolhido, municipio);
       if (bairro) void this.storage.set(CHAVES.bairroEscolhido, bairro);
       void this.storage.set(CHAVES.carregamentoInicialEstado, flagCarregamentoInicial(false));
-      void this.storage.entregar(CHAVES.allCategorias, chegou.resposta);
+      const { resposta } = chegou;
+      void this.storage.entregarFora(
+        CHAVES.allCategorias,
+        (lugar) => resposta.gravarFora(lugar),
+        () => resposta.aqui(),
+      );
       this.fechar();
     } finally {
       this.filtrando.set(false);
@@ -424,10 +434,16 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
     estadoId: Identificador,
     municipioId: Identificador,
     bairroId: Identificador,
-  ): Promise<{ resposta: JsonValue } | null> {
+  ): Promise<{ resposta: IndiceRecebido } | null> {
     return new Promise((fim) => {
+      // The body is parsed off the page, and kept there until it is stored.
       this.pedido = this.espera.pedir(
-        this.serviceEstabelecimento.getCategoriasSelecionadas(estadoId, municipioId, bairroId),
+        this.serviceEstabelecimento.getCategoriasSelecionadasPor(
+          lerIndiceForaDaTela,
+          estadoId,
+          municipioId,
+          bairroId,
+        ),
         {},
         (resposta) => {
           this.retCategorias = resposta;

@@ -1,15 +1,65 @@
 /// <reference lib="webworker" />
 import type { JsonValue } from '../../services/registros';
-import { type LugarNoBanco, lerDoBanco } from '../../services/banco-do-armazenamento';
+import { gravarNoBanco, lerDoBanco } from '../../services/banco-do-armazenamento';
 import { contarCategorias } from './categorias';
+import type { PedidoAoTrabalhador, RespostaDoTrabalhador } from './contagem-fora-da-tela';
 
 /**
- * Counts a category index straight from IndexedDB: the 100,000 entries of a big neighbourhood
- * are built here, never on the main thread, which only gets the eleven counts.
+ * The category index off the main thread: an answer's body arrives here as a Blob and is read and
+ * parsed here, then written to IndexedDB from here; the board's counts are read back from IndexedDB
+ * here. The 100,000 entries of a big neighbourhood are never built on the main thread, which only
+ * gets the eleven counts.
  */
-addEventListener('message', (evento: MessageEvent<LugarNoBanco>) => {
-  lerDoBanco(evento.data).then(
-    (valor) => postMessage({ contadores: contarCategorias((valor ?? null) as JsonValue) }),
-    (erro: unknown) => postMessage({ erro: String(erro) }),
-  );
+
+/** The index parsed last, until it is written or handed back: the picker asks for one at a time. */
+let recebido: { n: number; valor: JsonValue } | undefined;
+
+function tratar(
+  pedido: PedidoAoTrabalhador,
+): Promise<Omit<RespostaDoTrabalhador, 'n'>> | Omit<RespostaDoTrabalhador, 'n'> {
+  switch (pedido.tipo) {
+    case 'contar':
+      return lerDoBanco(pedido.lugar).then((valor) => ({
+        contadores: contarCategorias((valor ?? null) as JsonValue),
+      }));
+    case 'ler':
+      recebido = undefined;
+      return pedido.corpo.text().then((corpo) => {
+        // Like the page's own parse of an answer: a body that is not JSON, empty included, fails.
+        let valor: JsonValue;
+        try {
+          valor = JSON.parse(corpo) as JsonValue;
+        } catch (erro) {
+          return { erro: String(erro), invalido: true };
+        }
+        recebido = { n: pedido.n, valor };
+        return {};
+      });
+    case 'gravar':
+    case 'entregar': {
+      const indice = recebido;
+      if (indice?.n !== pedido.indice) return { erro: 'índice não está mais aqui' };
+      if (pedido.tipo === 'entregar') {
+        recebido = undefined;
+        return { valor: indice.valor };
+      }
+      // Kept until written: if it cannot be, the page asks for it and stores it itself.
+      return gravarNoBanco(pedido.lugar, indice.valor).then(() => {
+        recebido = undefined;
+        return {};
+      });
+    }
+  }
+}
+
+addEventListener('message', ({ data: pedido }: MessageEvent<PedidoAoTrabalhador>) => {
+  const responder = (resposta: Omit<RespostaDoTrabalhador, 'n'>) =>
+    postMessage({ ...resposta, n: pedido.n });
+  try {
+    void Promise.resolve(tratar(pedido)).then(responder, (erro: unknown) =>
+      responder({ erro: String(erro) }),
+    );
+  } catch (erro) {
+    responder({ erro: String(erro) });
+  }
 });
