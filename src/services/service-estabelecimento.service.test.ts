@@ -92,13 +92,13 @@ describe('ServiceEstabelecimento', () => {
     expect(eventos).toEqual(esperado);
   });
 
-  describe('getCategoriasSelecionadasPor', () => {
+  describe('getCategoriasSelecionadas with a reader', () => {
     // Reads the Blob as the worker does: later, never at once.
     const ler = async (corpo: Blob) => JSON.parse(await corpo.text()) as JsonValue;
 
     it("sends the index's request and hands its body to the reader, whose value ends it", async () => {
       const { servico, http } = criar();
-      const eventos = observar(servico.getCategoriasSelecionadasPor(ler, 1, '12', 3));
+      const eventos = observar(servico.getCategoriasSelecionadas(1, '12', 3, ler));
       const pedido = http.expectOne(BASE + 'categoria/1/12/3');
       expect(pedido.request.headers.get('Content-type')).toBe('application/json');
       pedido.flush(emBlob('[{"idCategoria":7}]'));
@@ -113,7 +113,7 @@ describe('ServiceEstabelecimento', () => {
       ['a body the reader refuses', (p) => p.flush(emBlob('<html>'))],
     ])('%s reaches only the error handler', async (_, responder) => {
       const { servico, http } = criar();
-      const eventos = observar(servico.getCategoriasSelecionadasPor(ler, 1, 1, 3));
+      const eventos = observar(servico.getCategoriasSelecionadas(1, 1, 3, ler));
       responder(http.expectOne(BASE + 'categoria/1/1/3'));
       await new Promise((fim) => setTimeout(fim, 5));
       expect(eventos).toEqual(['erro']);

@@ -30,21 +30,25 @@ export class ServiceEstabelecimento {
     EstadoId: Identificador,
     MunicipioId: Identificador,
     BairroId: Identificador,
-  ): Observable<JsonValue> {
-    return this.get('categoria', EstadoId, MunicipioId, BairroId);
-  }
-
+  ): Observable<JsonValue>;
   /**
-   * `getCategoriasSelecionadas` for an index too big to parse on the page: the body comes as a
-   * Blob, which the page never reads, for `ler` to parse elsewhere (a worker). Its value is what
-   * `ler` resolves to; a rejection of `ler` fails the request as a body that is not JSON would.
+   * For an index too big to parse on the page: the body comes as a Blob, which the page never
+   * reads, for `ler` to parse elsewhere (a worker). Its value is what `ler` resolves to; a
+   * rejection of `ler` fails the request as a body that is not JSON would.
    */
-  getCategoriasSelecionadasPor<T>(
-    ler: (corpo: Blob) => Promise<T>,
+  getCategoriasSelecionadas<T>(
     EstadoId: Identificador,
     MunicipioId: Identificador,
     BairroId: Identificador,
-  ): Observable<T> {
+    ler: (corpo: Blob) => Promise<T>,
+  ): Observable<T>;
+  getCategoriasSelecionadas<T>(
+    EstadoId: Identificador,
+    MunicipioId: Identificador,
+    BairroId: Identificador,
+    ler?: (corpo: Blob) => Promise<T>,
+  ): Observable<T | JsonValue> {
+    if (!ler) return this.get('categoria', EstadoId, MunicipioId, BairroId);
     const endereco = this.endereco('categoria', EstadoId, MunicipioId, BairroId);
     return this.http
       .get(endereco, { headers: CABECALHOS, responseType: 'blob' })

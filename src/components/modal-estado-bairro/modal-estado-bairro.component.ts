@@ -438,11 +438,11 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
     return new Promise((fim) => {
       // The body is parsed off the page, and kept there until it is stored.
       this.pedido = this.espera.pedir(
-        this.serviceEstabelecimento.getCategoriasSelecionadasPor(
-          lerIndiceForaDaTela,
+        this.serviceEstabelecimento.getCategoriasSelecionadas(
           estadoId,
           municipioId,
           bairroId,
+          lerIndiceForaDaTela,
         ),
         {},
         (resposta) => {
