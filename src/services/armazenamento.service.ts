@@ -18,6 +18,8 @@ export class ArmazenamentoService {
   private fila: Promise<unknown> = this.storage.create().catch(() => undefined);
   /** The last read issued: reads answer in the order issued, those from memory too. */
   private ultimaLeitura: Promise<unknown> = Promise.resolve();
+  /** Reads issued and not answered yet. */
+  private leiturasPendentes = 0;
   /** Per key, what has been worked out of its value since the app last wrote it. */
   private readonly derivados = new Map<ChaveDoArmazenamento, Derivados>();
 
@@ -29,6 +31,9 @@ export class ArmazenamentoService {
     const conhecido = this.derivados.get(chave);
     const emMemoria = conhecido?.gravado ? conhecido.fonte?.() : undefined;
     if (emMemoria !== undefined) {
+      // Answered already when no read before it is on its way: a screen's chain of reads then
+      // takes one turn of the event loop's microtasks per read, not two.
+      if (this.leiturasPendentes === 0) return Promise.resolve(copia(emMemoria));
       return this.emOrdemDasLeituras(this.ultimaLeitura.then(() => copia(emMemoria)));
     }
     // IndexedDB builds a fresh copy at every read already; a second one would double the cost
@@ -160,7 +165,10 @@ export class ArmazenamentoService {
   }
 
   private emOrdemDasLeituras<T>(leitura: Promise<T>): Promise<T> {
-    this.ultimaLeitura = leitura.catch(() => undefined);
+    this.leiturasPendentes++;
+    // Registered before the caller's own handlers: counted out before they run.
+    const respondida = () => void this.leiturasPendentes--;
+    this.ultimaLeitura = leitura.then(respondida, respondida);
     return leitura;
   }
 
