@@ -138,7 +138,9 @@ describe('category board in the browser', () => {
     const lidas = await pagina.evaluate(
       () => (window as unknown as { __lidas: unknown[] }).__lidas,
     );
-    expect(lidas).toContain('BairroEscolhido');
+    // The spy sees the page's reads: its first, queued behind the start-up's writes, goes to
+    // IndexedDB (later ones of values stored in this run may be answered from memory).
+    expect(lidas).toContain('EstadoEscolhido');
     expect(lidas).not.toContain('allCategorias');
     expect(sessao.erros).toEqual([]);
     await sessao.contexto.close();

@@ -224,6 +224,54 @@ describe('ArmazenamentoService', () => {
     expect(ordem).toEqual(['b0', 'c0', 'b1', 'c1', 'b2', 'c2', 'b3', 'c3', 'b4', 'c4']);
   });
 
+  describe('plain reads of a value IndexedDB has confirmed', () => {
+    it('are answered from memory as fresh copies, in the order the reads were issued, and a write issued later is read only after it', async () => {
+      const storage = new StorageEmMemoria();
+      const { armazenamento } = criar(storage);
+      await armazenamento.set(CHAVES.estadoEscolhido, { idEstado: 3 });
+      await armazenamento.entregar(CHAVES.estabelecimentoSelecionado, [{ idEstabelecimento: 7 }]);
+      storage.dados.set(CHAVES.listaTodosBairros, ['guardada']);
+      storage.atrasoPorChave = { [CHAVES.listaTodosBairros]: 20, [CHAVES.estadoEscolhido]: 20 };
+      const lidas = vi.spyOn(storage, 'get');
+      const ordem: string[] = [];
+      const lenta = armazenamento.get(CHAVES.listaTodosBairros).then(() => ordem.push('lenta'));
+      const primeira = armazenamento.get(CHAVES.estadoEscolhido);
+      void primeira.then(() => ordem.push('memoria'));
+      const entregue = armazenamento.get(CHAVES.estabelecimentoSelecionado);
+      // Issued now, stored only in 20 ms: the reads after it must see it, not what memory held.
+      void armazenamento.set(CHAVES.estadoEscolhido, { idEstado: 5 });
+      const depois = armazenamento.get(CHAVES.estadoEscolhido);
+      await lenta;
+      expect(await primeira).toEqual({ idEstado: 3 });
+      expect(await entregue).toEqual([{ idEstabelecimento: 7 }]);
+      expect(await depois).toEqual({ idEstado: 5 });
+      expect(ordem).toEqual(['lenta', 'memoria']);
+      expect(lidas.mock.calls.map(([chave]) => chave)).toEqual([
+        CHAVES.listaTodosBairros,
+        CHAVES.estadoEscolhido,
+      ]);
+      // Once stored, the new value is answered from memory too; a changed copy changes nothing.
+      const copia = (await armazenamento.get(CHAVES.estadoEscolhido)) as { idEstado: number };
+      copia.idEstado = 9;
+      expect(await armazenamento.get(CHAVES.estadoEscolhido)).toEqual({ idEstado: 5 });
+      expect(lidas).toHaveBeenCalledTimes(2);
+    });
+
+    it('never answer a value whose write failed: what IndexedDB kept is read there', async () => {
+      const storage = new StorageEmMemoria();
+      const { armazenamento } = criar(storage);
+      await armazenamento.set(CHAVES.bairroEscolhido, { idBairro: 1 });
+      vi.spyOn(storage, 'set').mockRejectedValueOnce(new Error('cheio'));
+      const lidas = vi.spyOn(storage, 'get');
+      const escrita = armazenamento.set(CHAVES.bairroEscolhido, { idBairro: 2 });
+      const durante = armazenamento.get(CHAVES.bairroEscolhido);
+      await expect(escrita).rejects.toThrow('cheio');
+      expect(await durante).toEqual({ idBairro: 1 });
+      expect(await armazenamento.get(CHAVES.bairroEscolhido)).toEqual({ idBairro: 1 });
+      expect(lidas).toHaveBeenCalledTimes(2);
+    });
+  });
+
   it('keeps serving after an operation failed', async () => {
     const { armazenamento } = criar();
     await expect(armazenamento.set(CHAVES.allCategorias, { f: () => 1 })).rejects.toBeDefined();

@@ -7,22 +7,38 @@ import { JsonValue } from './registros';
 /**
  * The app's key-value store. Callers never wait for writes, so every operation is queued behind
  * the one issued before it (and the very first behind the storage's creation): a read always sees
- * every write issued earlier (`lerDerivado` may take it from a written value still in memory).
- * Values are copied on the way in (but those handed over with `entregar*`), and every `get` is a
- * fresh copy, so nobody can change what is stored by changing what they hold; `lerDerivado` and
- * `lerSemCopia` share what they hand out, read-only.
+ * every write issued earlier (`lerDerivado` may take it from a written value still in memory, and
+ * `get` from one IndexedDB has confirmed). Values are copied on the way in (but those handed over
+ * with `entregar*`), and every `get` is a fresh copy, so nobody can change what is stored by
+ * changing what they hold; `lerDerivado` and `lerSemCopia` share what they hand out, read-only.
  */
 @Injectable()
 export class ArmazenamentoService {
   private readonly storage = inject(Storage);
   private fila: Promise<unknown> = this.storage.create().catch(() => undefined);
+  /** The last read issued: reads answer in the order issued, those from memory too. */
+  private ultimaLeitura: Promise<unknown> = Promise.resolve();
+  /** Reads issued and not answered yet. */
+  private leiturasPendentes = 0;
   /** Per key, what has been worked out of its value since the app last wrote it. */
   private readonly derivados = new Map<ChaveDoArmazenamento, Derivados>();
 
   get(chave: ChaveDoArmazenamento): Promise<JsonValue> {
+    // A value IndexedDB has confirmed, still in memory, is what a read in the queue would find
+    // (no write to the key is pending, or it would not be the one known): copied here instead of
+    // waiting behind the queue, whose IndexedDB answers come one task, often one frame, apart.
+    // The location a screen reads was written in this run: start-up forgets the last one.
+    const conhecido = this.derivados.get(chave);
+    const emMemoria = conhecido?.gravado ? conhecido.fonte?.() : undefined;
+    if (emMemoria !== undefined) {
+      // Answered already when no read before it is on its way: a screen's chain of reads then
+      // takes one turn of the event loop's microtasks per read, not two.
+      if (this.leiturasPendentes === 0) return Promise.resolve(copia(emMemoria));
+      return this.emOrdemDasLeituras(this.ultimaLeitura.then(() => copia(emMemoria)));
+    }
     // IndexedDB builds a fresh copy at every read already; a second one would double the cost
     // of reading the big lists (50,000 neighbourhoods, an index of 100,000 entries).
-    return this.emOrdem(() => this.lerGuardado(chave));
+    return this.lerEmOrdem(() => this.lerGuardado(chave));
   }
 
   set(chave: ChaveDoArmazenamento, valor: unknown): Promise<void> {
@@ -33,7 +49,9 @@ export class ArmazenamentoService {
     } catch (erro) {
       return Promise.reject(erro);
     }
-    return this.gravar(chave, guardado);
+    // The store's own copy, small as the app writes it this way (the choices, the flag): kept,
+    // so that reading it back needs no IndexedDB.
+    return this.gravar(chave, guardado, () => guardado);
   }
 
   /**
@@ -42,7 +60,9 @@ export class ArmazenamentoService {
    * still for as long as the write itself.
    */
   entregar(chave: ChaveDoArmazenamento, valor: JsonValue): Promise<void> {
-    return this.gravar(chave, valor ?? null);
+    // Held weakly: a read soon after the write needs neither the write nor a read of it, yet a
+    // big list is not kept alive for that.
+    return this.gravar(chave, valor ?? null, fonteFraca(valor ?? null));
   }
 
   /**
@@ -56,7 +76,7 @@ export class ArmazenamentoService {
     fora: (lugar: LugarNoBanco) => Promise<void>,
     aqui: () => Promise<JsonValue>,
   ): Promise<void> {
-    return this.gravar(chave, null, async () => {
+    return this.gravar(chave, null, null, async () => {
       if (this.storage.driver === DRIVER_INDEXEDDB) {
         try {
           return await fora(lugarNoBanco(chave));
@@ -68,21 +88,24 @@ export class ArmazenamentoService {
     });
   }
 
-  /** `gravar` without `escrever` stores `guardado`; with it, the value is not in hand here. */
+  /**
+   * `gravar` without `escrever` stores `guardado`; with it, the value is not in hand here.
+   * `fonte` gives the value back while it is in memory, for the reads that follow.
+   */
   private gravar(
     chave: ChaveDoArmazenamento,
     guardado: JsonValue,
+    fonte: (() => JsonValue | undefined) | null,
     escrever?: () => Promise<void>,
   ): Promise<void> {
     // What was derived from the old value goes at once: a derivation issued from now on is of
-    // this value. It is held weakly: a derivation soon after the write needs neither the write
-    // nor a read of it, yet a big list is not kept alive for that.
-    const fonte = escrever ? null : fonteFraca(guardado);
-    const derivados: Derivados = { fonte, resultados: new Map() };
+    // this value. A plain read waits until IndexedDB has it: a failed write is never read.
+    const derivados: Derivados = { fonte, gravado: false, resultados: new Map() };
     this.derivados.set(chave, derivados);
     return this.emOrdem(async () => {
       try {
         await (escrever ? escrever() : this.storage.set(chave, guardado));
+        derivados.gravado = true;
       } catch (erro) {
         // Not stored after all: the next derivation reads what is.
         if (this.derivados.get(chave) === derivados) this.derivados.delete(chave);
@@ -102,7 +125,7 @@ export class ArmazenamentoService {
   lerDerivado<T>(chave: ChaveDoArmazenamento, derivar: (valor: JsonValue) => T): Promise<T> {
     let derivados = this.derivados.get(chave);
     if (!derivados) {
-      derivados = { fonte: null, resultados: new Map() };
+      derivados = { fonte: null, gravado: false, resultados: new Map() };
       this.derivados.set(chave, derivados);
     }
     const doValor = derivados;
@@ -119,7 +142,7 @@ export class ArmazenamentoService {
         return Promise.reject(erro instanceof Error ? erro : new Error(String(erro)));
       }
     }
-    return this.emOrdem(async () => {
+    return this.lerEmOrdem(async () => {
       if (!doValor.resultados.has(derivar)) {
         doValor.resultados.set(derivar, derivar(await this.lerGuardado(chave)));
       }
@@ -148,7 +171,7 @@ export class ArmazenamentoService {
     fora: (lugar: LugarNoBanco) => Promise<T>,
     aqui: (valor: JsonValue) => T,
   ): Promise<T> {
-    return this.emOrdem(async () => {
+    return this.lerEmOrdem(async () => {
       if (this.storage.driver === DRIVER_INDEXEDDB) {
         try {
           return await fora(lugarNoBanco(chave));
@@ -163,6 +186,18 @@ export class ArmazenamentoService {
   /** What IndexedDB holds for the key, null for nothing; only ever called from the queue. */
   private async lerGuardado(chave: ChaveDoArmazenamento): Promise<JsonValue> {
     return ((await this.storage.get(chave)) ?? null) as JsonValue;
+  }
+
+  private lerEmOrdem<T>(leitura: () => Promise<T>): Promise<T> {
+    return this.emOrdemDasLeituras(this.emOrdem(leitura));
+  }
+
+  private emOrdemDasLeituras<T>(leitura: Promise<T>): Promise<T> {
+    this.leiturasPendentes++;
+    // Registered before the caller's own handlers: counted out before they run.
+    const respondida = () => void this.leiturasPendentes--;
+    this.ultimaLeitura = leitura.then(respondida, respondida);
+    return leitura;
   }
 
   private emOrdem<T>(operacao: () => Promise<T>): Promise<T> {
@@ -182,6 +217,8 @@ function copia<T>(valor: T): JsonValue {
 interface Derivados {
   /** The value as written, while it is still in memory; undefined once collected. */
   fonte: (() => JsonValue | undefined) | null;
+  /** IndexedDB has it: a plain read may be answered from `fonte`. */
+  gravado: boolean;
   resultados: Map<(valor: JsonValue) => unknown, unknown>;
 }
 
