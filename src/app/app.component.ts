@@ -1,4 +1,4 @@
-import { Component, Type, inject } from '@angular/core';
+import { Component, Injector, Type, inject } from '@angular/core';
 import {
   IonApp,
   IonContent,
@@ -12,6 +12,7 @@ import {
   IonNav,
   IonTitle,
   IonToolbar,
+  NavController,
 } from '@ionic/angular';
 import { ApresentacaoPage } from '../pages/apresentacao/apresentacao.page';
 import { ArmazenamentoService } from '../services/armazenamento.service';
@@ -51,6 +52,7 @@ export class AppQuelvo {
   private readonly listas = inject(ListasDeReferencia);
   private readonly localizacao = inject(LocalizacaoService);
   private readonly storage = inject(ArmazenamentoService);
+  private readonly injector = inject(Injector);
 
   readonly rootPage = ApresentacaoPage;
   readonly pages: EntradaDoMenu[] = [];
@@ -60,6 +62,9 @@ export class AppQuelvo {
     void this.listas.carregar().then((guardadas) => {
       if (guardadas) quandoOcioso(() => void this.localizacao.preparar());
     });
+    // Every pushed screen's back button asks for Ionic's NavController, which builds Angular's
+    // Router the first time (~15 ms on a slow phone): built while idle, not in the first push.
+    quandoOcioso(() => this.injector.get(NavController));
   }
 
   /** A chosen location never outlives a launch. The writes are queued, not waited for. */
