@@ -1,6 +1,6 @@
 /**
- * The store's place in the browser's IndexedDB and how a value is read from it and written to it there, for the
- * store service and for code off the main thread (a worker), which cannot reach the service.
+ * The store's place in the browser's IndexedDB and how a value is read and written there, for
+ * the store service and for code off the main thread (a worker), which cannot reach the service.
  * Free of Angular, so a worker can import it.
  */
 import type { ChaveDoArmazenamento } from './chaves-do-armazenamento';
