@@ -1,4 +1,4 @@
-import { Component, Injector, Type, inject } from '@angular/core';
+import { Component, DestroyRef, Injector, Type, inject } from '@angular/core';
 import {
   IonApp,
   IonContent,
@@ -53,6 +53,7 @@ export class AppQuelvo {
   private readonly localizacao = inject(LocalizacaoService);
   private readonly storage = inject(ArmazenamentoService);
   private readonly injector = inject(Injector);
+  private readonly destruicao = inject(DestroyRef);
 
   readonly rootPage = ApresentacaoPage;
   readonly pages: EntradaDoMenu[] = [];
@@ -64,7 +65,9 @@ export class AppQuelvo {
     });
     // Every pushed screen's back button asks for Ionic's NavController, which builds Angular's
     // Router the first time (~15 ms on a slow phone): built while idle, not in the first push.
-    quandoOcioso(() => this.injector.get(NavController));
+    quandoOcioso(() => {
+      if (!this.destruicao.destroyed) this.injector.get(NavController);
+    });
   }
 
   /** A chosen location never outlives a launch. The writes are queued, not waited for. */
