@@ -1,63 +1,19 @@
 import type pg from 'pg';
 import type { EstabelecimentoDoArquivo, ReferenciasDoCatalogo } from '../../catalogo/arquivo.js';
 import { CATEGORIAS } from '../../catalogo/categorias.js';
-import { colunasDoPreco } from '../precos.js';
+import {
+  type NomeDaTabela,
+  TABELAS,
+  valoresDaVariedade,
+  valoresDoEstabelecimento,
+  valoresDoProduto,
+} from '../colunas.js';
 import { TABELAS_DO_CATALOGO } from '../sqlite/esquema.js';
 
 /** Rows are sent a batch at a time, as arrays unpacked by unnest: few round trips, all bound. */
 const ESTABELECIMENTOS_POR_LOTE = 500;
 const LINHAS_POR_LOTE_DE_REFERENCIA = 10_000;
 
-interface Coluna {
-  nome: string;
-  tipo: string;
-}
-interface Tabela {
-  nome: string;
-  colunas: Coluna[];
-}
-
-function tabela(nome: string, colunas: string): Tabela {
-  return {
-    nome,
-    colunas: colunas.split(',').map((par) => {
-      const [coluna, tipo] = par.trim().split(' ') as [string, string];
-      return { nome: coluna, tipo };
-    }),
-  };
-}
-
-const TABELAS = {
-  estado: tabela('estado', 'id_estado int8, sigla text'),
-  municipio: tabela('municipio', 'id_municipio int8, id_estado int8, nome text'),
-  bairro: tabela('bairro', 'id_bairro int8, id_municipio int8, nome text'),
-  estabelecimento: tabela(
-    'estabelecimento',
-    'id_estabelecimento int8, id_categoria int8, titulo text, imagem text, validade_cardapio text, contato1 text, contato2 text',
-  ),
-  endereco: tabela('endereco', 'id_estabelecimento int8, id_bairro int8, logradouro text'),
-  secao: tabela(
-    'secao_cardapio',
-    'id_secao int8, id_estabelecimento int8, ordem int4, titulo text',
-  ),
-  unidade: tabela('unidade_medida', 'id_unidade int4, nome text'),
-  produto: tabela(
-    'produto',
-    'id_produto int8, id_secao int8, ordem int4, mini_titulo text, descricao text, descricao_completa text, preco_numero float8, preco_texto text, imagem text, id_unidade int4',
-  ),
-  variedade: tabela(
-    'variedade',
-    'id_produto int8, ordem int4, id_unidade int4, preco_numero float8, preco_texto text',
-  ),
-  foto: tabela('foto_galeria', 'id_estabelecimento int8, ordem int4, imagem text'),
-  tipoPagamento: tabela('tipo_pagamento', 'id_tipo_pagamento int4, titulo text'),
-  formaPagamento: tabela(
-    'forma_pagamento',
-    'id_estabelecimento int8, ordem int4, id_tipo_pagamento int4',
-  ),
-} as const;
-
-type NomeDaTabela = keyof typeof TABELAS;
 type Valor = string | number | null;
 
 /** Rows waiting to be sent, one array per column. */
@@ -141,16 +97,7 @@ function adicionarEstabelecimento(
   tiposDePagamento: TabelaDeNomes,
 ): void {
   const id = e.idEstabelecimento;
-  lote.adicionar(
-    'estabelecimento',
-    id,
-    e.idCategoria,
-    e.tituloEstabelecimento,
-    e.imagem,
-    e.dataValidadeCardapioAte,
-    e.contato1Clientes,
-    e.contato2Clientes,
-  );
+  lote.adicionar('estabelecimento', ...valoresDoEstabelecimento(e));
   lote.adicionar('endereco', id, e.idBairro, e.endereco);
   e.galeria.forEach((imagem, ordem) => lote.adicionar('foto', id, ordem, imagem));
   e.formasPagamento.forEach((titulo, ordem) =>
@@ -165,29 +112,17 @@ function adicionarEstabelecimento(
       secao.tituloConteudoCardapio,
     );
     secao.produtos.forEach((produto, ordem) => {
-      const preco = colunasDoPreco(produto.preco);
+      const unidade = produto.unidadeDeMedida;
+      const idUnidade = unidade === undefined ? null : unidades.idDe(unidade, lote);
       lote.adicionar(
         'produto',
-        produto.idProdutoCardapio,
-        secao.idConteudoCardapio,
-        ordem,
-        produto.miniTituloProduto,
-        produto.descricaoProduto,
-        produto.descricaoProdutoCompleto,
-        preco.preco_numero,
-        preco.preco_texto,
-        produto.imagem,
-        produto.unidadeDeMedida === undefined ? null : unidades.idDe(produto.unidadeDeMedida, lote),
+        ...valoresDoProduto(produto, secao.idConteudoCardapio, ordem, idUnidade),
       );
       produto.variedades?.forEach((variedade, ordemDaVariedade) => {
-        const precoDaVariedade = colunasDoPreco(variedade.precoProduto);
+        const idUnidade = unidades.idDe(variedade.unidadeDeMedida, lote);
         lote.adicionar(
           'variedade',
-          produto.idProdutoCardapio,
-          ordemDaVariedade,
-          unidades.idDe(variedade.unidadeDeMedida, lote),
-          precoDaVariedade.preco_numero,
-          precoDaVariedade.preco_texto,
+          ...valoresDaVariedade(produto.idProdutoCardapio, variedade, ordemDaVariedade, idUnidade),
         );
       });
     });

@@ -6,7 +6,13 @@ import type {
   ReferenciasDoCatalogo,
 } from '../../catalogo/arquivo.js';
 import { CATEGORIAS } from '../../catalogo/categorias.js';
-import { colunasDoPreco } from '../precos.js';
+import {
+  insercao,
+  type NomeDaTabela,
+  valoresDaVariedade,
+  valoresDoEstabelecimento,
+  valoresDoProduto,
+} from '../colunas.js';
 import { TABELAS_DO_CATALOGO } from './esquema.js';
 
 /** Gives each distinct name (unit of measure, payment kind) one id, in order of first use. */
@@ -26,46 +32,21 @@ class TabelaDeNomes {
 }
 
 function prepararInsercoes(banco: Database.Database) {
+  const preparar = (nome: NomeDaTabela) => banco.prepare(insercao(nome));
   return {
-    estado: banco.prepare('INSERT INTO estado (id_estado, sigla) VALUES (?, ?)'),
-    municipio: banco.prepare(
-      'INSERT INTO municipio (id_municipio, id_estado, nome) VALUES (?, ?, ?)',
-    ),
-    bairro: banco.prepare('INSERT INTO bairro (id_bairro, id_municipio, nome) VALUES (?, ?, ?)'),
-    estabelecimento: banco.prepare(
-      `INSERT INTO estabelecimento (id_estabelecimento, id_categoria, titulo, imagem, validade_cardapio, contato1, contato2)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    endereco: banco.prepare(
-      'INSERT INTO endereco (id_estabelecimento, id_bairro, logradouro) VALUES (?, ?, ?)',
-    ),
-    secao: banco.prepare(
-      'INSERT INTO secao_cardapio (id_secao, id_estabelecimento, ordem, titulo) VALUES (?, ?, ?, ?)',
-    ),
-    unidade: banco.prepare<[number, string]>(
-      'INSERT INTO unidade_medida (id_unidade, nome) VALUES (?, ?)',
-    ),
-    // Parameters by position: bound by name, each of the millions of rows cost a lookup per
-    // column and an object to hold them.
-    produto: banco.prepare(
-      `INSERT INTO produto (id_produto, id_secao, ordem, mini_titulo, descricao, descricao_completa,
-                            preco_numero, preco_texto, imagem, id_unidade)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    variedade: banco.prepare(
-      `INSERT INTO variedade (id_produto, ordem, id_unidade, preco_numero, preco_texto)
-       VALUES (?, ?, ?, ?, ?)`,
-    ),
-    foto: banco.prepare(
-      'INSERT INTO foto_galeria (id_estabelecimento, ordem, imagem) VALUES (?, ?, ?)',
-    ),
-    tipoPagamento: banco.prepare<[number, string]>(
-      'INSERT INTO tipo_pagamento (id_tipo_pagamento, titulo) VALUES (?, ?)',
-    ),
-    formaPagamento: banco.prepare(
-      'INSERT INTO forma_pagamento (id_estabelecimento, ordem, id_tipo_pagamento) VALUES (?, ?, ?)',
-    ),
-  };
+    estado: preparar('estado'),
+    municipio: preparar('municipio'),
+    bairro: preparar('bairro'),
+    estabelecimento: preparar('estabelecimento'),
+    endereco: preparar('endereco'),
+    secao: preparar('secao'),
+    unidade: banco.prepare<[number, string]>(insercao('unidade')),
+    produto: preparar('produto'),
+    variedade: preparar('variedade'),
+    foto: preparar('foto'),
+    tipoPagamento: banco.prepare<[number, string]>(insercao('tipoPagamento')),
+    formaPagamento: preparar('formaPagamento'),
+  } satisfies Record<NomeDaTabela, Database.Statement>;
 }
 
 type Insercoes = ReturnType<typeof prepararInsercoes>;
@@ -116,15 +97,7 @@ function gravarEstabelecimento(
   tiposDePagamento: TabelaDeNomes,
 ): void {
   const id = e.idEstabelecimento;
-  insercoes.estabelecimento.run(
-    id,
-    e.idCategoria,
-    e.tituloEstabelecimento,
-    e.imagem,
-    e.dataValidadeCardapioAte,
-    e.contato1Clientes,
-    e.contato2Clientes,
-  );
+  insercoes.estabelecimento.run(...valoresDoEstabelecimento(e));
   insercoes.endereco.run(id, e.idBairro, e.endereco);
   e.galeria.forEach((imagem, ordem) => insercoes.foto.run(id, ordem, imagem));
   e.formasPagamento.forEach((titulo, ordem) =>
@@ -133,27 +106,15 @@ function gravarEstabelecimento(
   e.cardapio.forEach((secao, ordemDaSecao) => {
     insercoes.secao.run(secao.idConteudoCardapio, id, ordemDaSecao, secao.tituloConteudoCardapio);
     secao.produtos.forEach((produto, ordem) => {
-      const preco = colunasDoPreco(produto.preco);
+      const unidade = produto.unidadeDeMedida;
+      const idUnidade = unidade === undefined ? null : unidades.idDe(unidade);
       insercoes.produto.run(
-        produto.idProdutoCardapio,
-        secao.idConteudoCardapio,
-        ordem,
-        produto.miniTituloProduto,
-        produto.descricaoProduto,
-        produto.descricaoProdutoCompleto,
-        preco.preco_numero,
-        preco.preco_texto,
-        produto.imagem,
-        produto.unidadeDeMedida === undefined ? null : unidades.idDe(produto.unidadeDeMedida),
+        ...valoresDoProduto(produto, secao.idConteudoCardapio, ordem, idUnidade),
       );
       produto.variedades?.forEach((variedade, ordemDaVariedade) => {
-        const precoDaVariedade = colunasDoPreco(variedade.precoProduto);
+        const idUnidade = unidades.idDe(variedade.unidadeDeMedida);
         insercoes.variedade.run(
-          produto.idProdutoCardapio,
-          ordemDaVariedade,
-          unidades.idDe(variedade.unidadeDeMedida),
-          precoDaVariedade.preco_numero,
-          precoDaVariedade.preco_texto,
+          ...valoresDaVariedade(produto.idProdutoCardapio, variedade, ordemDaVariedade, idUnidade),
         );
       });
     });

@@ -6,7 +6,12 @@ import {
   reunirEstabelecimentos,
 } from '../../dados/consultas.js';
 import { estabelecimentoParaOArquivo } from '../../dados/montagem.js';
-import { colunasDoPreco } from '../../dados/precos.js';
+import {
+  insercao,
+  valoresDaVariedade,
+  valoresDoEstabelecimento,
+  valoresDoProduto,
+} from '../../dados/colunas.js';
 import type { BaseDoPainel, Executor } from './base.js';
 
 export type Papel = 'administrador' | 'responsavel';
@@ -561,70 +566,35 @@ async function idDoNome(x: Executor, tabela: 'unidade_medida' | 'tipo_pagamento'
 
 async function inserirEstabelecimento(x: Executor, e: EstabelecimentoDoArquivo): Promise<void> {
   const id = e.idEstabelecimento;
-  await x.executar(
-    `INSERT INTO estabelecimento (id_estabelecimento, id_categoria, titulo, imagem, validade_cardapio, contato1, contato2)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    [
-      id,
-      e.idCategoria,
-      e.tituloEstabelecimento,
-      e.imagem,
-      e.dataValidadeCardapioAte,
-      e.contato1Clientes,
-      e.contato2Clientes,
-    ],
-  );
-  await x.executar(
-    'INSERT INTO endereco (id_estabelecimento, id_bairro, logradouro) VALUES (?, ?, ?)',
-    [id, e.idBairro, e.endereco],
-  );
+  await x.executar(insercao('estabelecimento'), valoresDoEstabelecimento(e));
+  await x.executar(insercao('endereco'), [id, e.idBairro, e.endereco]);
   for (const [ordem, imagem] of e.galeria.entries())
-    await x.executar(
-      'INSERT INTO foto_galeria (id_estabelecimento, ordem, imagem) VALUES (?, ?, ?)',
-      [id, ordem, imagem],
-    );
+    await x.executar(insercao('foto'), [id, ordem, imagem]);
   for (const [ordem, titulo] of e.formasPagamento.entries())
-    await x.executar(
-      'INSERT INTO forma_pagamento (id_estabelecimento, ordem, id_tipo_pagamento) VALUES (?, ?, ?)',
-      [id, ordem, await idDoNome(x, 'tipo_pagamento', titulo)],
-    );
+    await x.executar(insercao('formaPagamento'), [
+      id,
+      ordem,
+      await idDoNome(x, 'tipo_pagamento', titulo),
+    ]);
   for (const [ordemDaSecao, secao] of e.cardapio.entries()) {
-    await x.executar(
-      'INSERT INTO secao_cardapio (id_secao, id_estabelecimento, ordem, titulo) VALUES (?, ?, ?, ?)',
-      [secao.idConteudoCardapio, id, ordemDaSecao, secao.tituloConteudoCardapio],
-    );
+    await x.executar(insercao('secao'), [
+      secao.idConteudoCardapio,
+      id,
+      ordemDaSecao,
+      secao.tituloConteudoCardapio,
+    ]);
     for (const [ordem, produto] of secao.produtos.entries()) {
-      const preco = colunasDoPreco(produto.preco);
+      const unidade = produto.unidadeDeMedida;
+      const idUnidade = unidade === undefined ? null : await idDoNome(x, 'unidade_medida', unidade);
       await x.executar(
-        `INSERT INTO produto (id_produto, id_secao, ordem, mini_titulo, descricao, descricao_completa,
-                              preco_numero, preco_texto, imagem, id_unidade)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          produto.idProdutoCardapio,
-          secao.idConteudoCardapio,
-          ordem,
-          produto.miniTituloProduto,
-          produto.descricaoProduto,
-          produto.descricaoProdutoCompleto,
-          preco.preco_numero,
-          preco.preco_texto,
-          produto.imagem,
-          produto.unidadeDeMedida === undefined
-            ? null
-            : await idDoNome(x, 'unidade_medida', produto.unidadeDeMedida),
-        ],
+        insercao('produto'),
+        valoresDoProduto(produto, secao.idConteudoCardapio, ordem, idUnidade),
       );
       for (const [ordemDaVariedade, variedade] of (produto.variedades ?? []).entries()) {
-        const precoDaVariedade = colunasDoPreco(variedade.precoProduto);
+        const idUnidade = await idDoNome(x, 'unidade_medida', variedade.unidadeDeMedida);
         await x.executar(
-          `INSERT INTO variedade (id_produto, ordem, id_unidade, preco_numero, preco_texto) VALUES (?, ?, ?, ?, ?)`,
-          [
-            produto.idProdutoCardapio,
-            ordemDaVariedade,
-            await idDoNome(x, 'unidade_medida', variedade.unidadeDeMedida),
-            precoDaVariedade.preco_numero,
-            precoDaVariedade.preco_texto,
-          ],
+          insercao('variedade'),
+          valoresDaVariedade(produto.idProdutoCardapio, variedade, ordemDaVariedade, idUnidade),
         );
       }
     }
