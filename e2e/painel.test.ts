@@ -342,6 +342,33 @@ describe.each(TELAS)('console in a browser: $nome', ({ opcoes }) => {
     await dona.close();
   });
 
+  it('the gallery is reordered by its buttons, the focus following the moved photo, or going to its neighbour at an end', async () => {
+    const outro = amostra.estabelecimentos.find(
+      (e) => e !== deles && e !== alheio && e.galeria.length >= 4,
+    )!;
+    const contexto = await navegador.newContext(opcoes);
+    const pagina = vigiar(await contexto.newPage());
+    await entrar(pagina, url, 'admin@quelvo.teste', SENHA_ADMIN);
+    await pagina.goto(`${url}painel/#/estabelecimentos/${outro.idEstabelecimento}`);
+    const fotos = pagina.locator('.galeria img');
+    await expect.poll(() => fotos.count()).toBe(outro.galeria.length);
+    const enderecos = () => fotos.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+    const foco = () => pagina.evaluate(() => document.activeElement?.getAttribute('data-foco'));
+    const lidos = await enderecos();
+    const n = lidos.length;
+    for (const [botao, focado] of [
+      ['Foto 1 para depois', 'foto-1-depois'],
+      [`Foto ${n - 1} para depois`, `foto-${n - 1}-antes`],
+      ['Foto 2 para antes', 'foto-0-depois'],
+    ] as const) {
+      await pagina.getByRole('button', { name: botao, exact: true }).click();
+      await expect.poll(foco).toBe(focado);
+    }
+    expect(await enderecos()).toEqual([...lidos.slice(0, n - 2), lidos[n - 1], lidos[n - 2]]);
+    expect(errosDasPaginas).toEqual([]);
+    await contexto.close();
+  });
+
   it('hostile texts saved through the console are shown as text in the console and in the app', async () => {
     const contexto = await navegador.newContext(opcoes);
     const pagina = vigiar(await contexto.newPage());

@@ -17,6 +17,10 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { RouterLink } from '@angular/router';
+import {
+  BotoesDeOrdemComponent,
+  focarNaOrdem,
+} from '../../components/botoes-de-ordem/botoes-de-ordem.component';
 import { mensagemDoCampo, mostrarRecusa } from '../../services/campos';
 import {
   CATEGORIAS,
@@ -38,6 +42,7 @@ import {
     MatSelectModule,
     MatButtonModule,
     RouterLink,
+    BotoesDeOrdemComponent,
   ],
   template: `
     @if (erro()) {
@@ -149,26 +154,17 @@ import {
                   width="120"
                   height="90"
                 />
-                <button
-                  mat-button
-                  type="button"
-                  [attr.data-foco]="'foto-' + k + '-antes'"
-                  [attr.aria-label]="'Foto ' + (k + 1) + ' para antes'"
-                  [disabled]="k === 0"
-                  (click)="moverFoto(k, -1)"
-                >
-                  Antes
-                </button>
-                <button
-                  mat-button
-                  type="button"
-                  [attr.data-foco]="'foto-' + k + '-depois'"
-                  [attr.aria-label]="'Foto ' + (k + 1) + ' para depois'"
-                  [disabled]="k === galeria().length - 1"
-                  (click)="moverFoto(k, 1)"
-                >
-                  Depois
-                </button>
+                <app-botoes-de-ordem
+                  par="antes"
+                  [chave]="'foto-' + k"
+                  [rotulos]="[
+                    'Foto ' + (k + 1) + ' para antes',
+                    'Foto ' + (k + 1) + ' para depois',
+                  ]"
+                  [primeiro]="k === 0"
+                  [ultimo]="k === galeria().length - 1"
+                  (mover)="moverFoto(k, $event)"
+                />
                 <button
                   mat-button
                   type="button"
@@ -346,7 +342,7 @@ export class EstabelecimentoPage implements OnInit {
     }
   }
 
-  protected moverFoto(k: number, passo: number): void {
+  protected moverFoto(k: number, passo: -1 | 1): void {
     this.galeria.update((fotos) => {
       const copia = [...fotos];
       const [foto] = copia.splice(k, 1);
@@ -354,16 +350,8 @@ export class EstabelecimentoPage implements OnInit {
       return copia;
     });
     // The buttons stay where they were: the focus follows the photo to its new place.
-    const [mesmo, outro] = passo < 0 ? ['antes', 'depois'] : ['depois', 'antes'];
     afterNextRender(
-      () => {
-        const achar = (lado: string) =>
-          this.elemento.nativeElement.querySelector<HTMLButtonElement>(
-            `[data-foco="foto-${k + passo}-${lado}"]`,
-          );
-        const alvo = achar(mesmo);
-        (alvo && !alvo.disabled ? alvo : achar(outro))?.focus();
-      },
+      () => focarNaOrdem(this.elemento.nativeElement, `foto-${k + passo}`, 'antes', passo),
       { injector: this.injector },
     );
   }
