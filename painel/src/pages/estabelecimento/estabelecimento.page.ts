@@ -3,7 +3,6 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  computed,
   ElementRef,
   inject,
   Injector,
@@ -22,11 +21,11 @@ import {
   focarNaOrdem,
 } from '../../components/botoes-de-ordem/botoes-de-ordem.component';
 import { mensagemDoCampo, mostrarRecusa } from '../../services/campos';
+import { EscolhaDeLugar } from '../../services/escolha-de-lugar';
 import {
   CATEGORIAS,
   enderecoDaImagem,
   type Editavel,
-  type Lugar,
   PainelService,
   Recusa,
   type RegistroDeAuditoria,
@@ -76,7 +75,7 @@ import {
           <mat-form-field appearance="outline">
             <mat-label>Estado</mat-label>
             <mat-select formControlName="idEstado">
-              @for (x of lugares().estados; track x.id) {
+              @for (x of lugar.lugares().estados; track x.id) {
                 <mat-option [value]="x.id">{{ x.nome }}</mat-option>
               }
             </mat-select>
@@ -84,7 +83,7 @@ import {
           <mat-form-field appearance="outline">
             <mat-label>Município</mat-label>
             <mat-select formControlName="idMunicipio">
-              @for (x of municipios(); track x.id) {
+              @for (x of lugar.municipios(); track x.id) {
                 <mat-option [value]="x.id">{{ x.nome }}</mat-option>
               }
             </mat-select>
@@ -92,7 +91,7 @@ import {
           <mat-form-field appearance="outline">
             <mat-label>Bairro</mat-label>
             <mat-select formControlName="idBairro">
-              @for (x of bairros(); track x.id) {
+              @for (x of lugar.bairros(); track x.id) {
                 <mat-option [value]="x.id">{{ x.nome }}</mat-option>
               }
             </mat-select>
@@ -238,18 +237,6 @@ export class EstabelecimentoPage implements OnInit {
   protected readonly mensagem = mensagemDoCampo;
   protected readonly editavel = signal<Editavel | undefined>(undefined);
   protected readonly auditoria = signal<RegistroDeAuditoria[]>([]);
-  protected readonly lugares = signal<{ estados: Lugar[]; municipios: Lugar[]; bairros: Lugar[] }>({
-    estados: [],
-    municipios: [],
-    bairros: [],
-  });
-  private readonly escolha = signal({ idEstado: 0, idMunicipio: 0 });
-  protected readonly municipios = computed(() =>
-    this.lugares().municipios.filter((m) => m.pai === this.escolha().idEstado),
-  );
-  protected readonly bairros = computed(() =>
-    this.lugares().bairros.filter((b) => b.pai === this.escolha().idMunicipio),
-  );
   protected readonly erro = signal('');
   protected readonly erroDaFoto = signal('');
   protected readonly galeria = signal<string[]>([]);
@@ -271,16 +258,9 @@ export class EstabelecimentoPage implements OnInit {
     formasPagamento: '',
     imagem: '',
   });
+  protected readonly lugar = new EscolhaDeLugar(this.form.controls);
 
   ngOnInit(): void {
-    this.form.controls.idEstado.valueChanges.subscribe((idEstado) => {
-      this.escolha.set({ idEstado, idMunicipio: 0 });
-      this.form.patchValue({ idMunicipio: 0, idBairro: 0 }, { emitEvent: false });
-    });
-    this.form.controls.idMunicipio.valueChanges.subscribe((idMunicipio) => {
-      this.escolha.update((e) => ({ ...e, idMunicipio }));
-      this.form.patchValue({ idBairro: 0 }, { emitEvent: false });
-    });
     void this.carregar();
   }
 
@@ -290,7 +270,7 @@ export class EstabelecimentoPage implements OnInit {
         this.painel.ler(Number(this.id())),
         this.painel.lugares(),
       ]);
-      this.lugares.set(lugares);
+      this.lugar.lugares.set(lugares);
       this.preencher(editavel);
       this.auditoria.set(await this.painel.auditoria(Number(this.id())));
     } catch (erro) {
@@ -300,10 +280,7 @@ export class EstabelecimentoPage implements OnInit {
 
   private preencher(editavel: Editavel): void {
     const e = editavel.estabelecimento;
-    const { bairros, municipios } = this.lugares();
-    const idMunicipio = bairros.find((b) => b.id === e.idBairro)?.pai ?? 0;
-    const idEstado = municipios.find((m) => m.id === idMunicipio)?.pai ?? 0;
-    this.escolha.set({ idEstado, idMunicipio });
+    const { idEstado, idMunicipio } = this.lugar.doBairro(e.idBairro);
     this.form.reset(
       {
         tituloEstabelecimento: e.tituloEstabelecimento,
