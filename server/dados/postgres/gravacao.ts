@@ -2,32 +2,31 @@ import type pg from 'pg';
 import type { EstabelecimentoDoArquivo, ReferenciasDoCatalogo } from '../../catalogo/arquivo.js';
 import { CATEGORIAS } from '../../catalogo/categorias.js';
 import {
+  type Gravar,
+  gravarEstabelecimento,
   type NomeDaTabela,
   TABELAS,
-  valoresDaVariedade,
-  valoresDoEstabelecimento,
-  valoresDoProduto,
-} from '../colunas.js';
+  TabelaDeNomes,
+  type Valor,
+} from '../gravacao.js';
 import { TABELAS_DO_CATALOGO } from '../sqlite/esquema.js';
 
 /** Rows are sent a batch at a time, as arrays unpacked by unnest: few round trips, all bound. */
 const ESTABELECIMENTOS_POR_LOTE = 500;
 const LINHAS_POR_LOTE_DE_REFERENCIA = 10_000;
 
-type Valor = string | number | null;
-
 /** Rows waiting to be sent, one array per column. */
 class Lote {
   private readonly colunas = new Map<NomeDaTabela, Valor[][]>();
 
-  adicionar(nome: NomeDaTabela, ...valores: Valor[]): void {
+  readonly adicionar: Gravar = (nome, valores) => {
     let colunas = this.colunas.get(nome);
     if (!colunas) {
       colunas = TABELAS[nome].colunas.map(() => []);
       this.colunas.set(nome, colunas);
     }
     valores.forEach((valor, i) => (colunas[i] as Valor[]).push(valor));
-  }
+  };
 
   /** In the order given, so that every row's references are already there. */
   async enviar(cliente: pg.ClientBase, ordem: readonly NomeDaTabela[]): Promise<void> {
@@ -61,22 +60,6 @@ const ORDEM_DAS_TABELAS: readonly NomeDaTabela[] = [
   'variedade',
 ];
 
-/** Gives each distinct name (unit of measure, payment kind) one id, in order of first use. */
-class TabelaDeNomes {
-  private readonly ids = new Map<string, number>();
-
-  constructor(private readonly tabela: 'unidade' | 'tipoPagamento') {}
-
-  idDe(nome: string, lote: Lote): number {
-    const existente = this.ids.get(nome);
-    if (existente !== undefined) return existente;
-    const novo = this.ids.size + 1;
-    lote.adicionar(this.tabela, novo, nome);
-    this.ids.set(nome, novo);
-    return novo;
-  }
-}
-
 export async function sincronizarCategorias(cliente: pg.ClientBase): Promise<void> {
   await cliente.query(
     `INSERT INTO categoria (id_categoria, chave, nome)
@@ -88,45 +71,6 @@ export async function sincronizarCategorias(cliente: pg.ClientBase): Promise<voi
       CATEGORIAS.map((c) => c.nome),
     ],
   );
-}
-
-function adicionarEstabelecimento(
-  lote: Lote,
-  e: EstabelecimentoDoArquivo,
-  unidades: TabelaDeNomes,
-  tiposDePagamento: TabelaDeNomes,
-): void {
-  const id = e.idEstabelecimento;
-  lote.adicionar('estabelecimento', ...valoresDoEstabelecimento(e));
-  lote.adicionar('endereco', id, e.idBairro, e.endereco);
-  e.galeria.forEach((imagem, ordem) => lote.adicionar('foto', id, ordem, imagem));
-  e.formasPagamento.forEach((titulo, ordem) =>
-    lote.adicionar('formaPagamento', id, ordem, tiposDePagamento.idDe(titulo, lote)),
-  );
-  e.cardapio.forEach((secao, ordemDaSecao) => {
-    lote.adicionar(
-      'secao',
-      secao.idConteudoCardapio,
-      id,
-      ordemDaSecao,
-      secao.tituloConteudoCardapio,
-    );
-    secao.produtos.forEach((produto, ordem) => {
-      const unidade = produto.unidadeDeMedida;
-      const idUnidade = unidade === undefined ? null : unidades.idDe(unidade, lote);
-      lote.adicionar(
-        'produto',
-        ...valoresDoProduto(produto, secao.idConteudoCardapio, ordem, idUnidade),
-      );
-      produto.variedades?.forEach((variedade, ordemDaVariedade) => {
-        const idUnidade = unidades.idDe(variedade.unidadeDeMedida, lote);
-        lote.adicionar(
-          'variedade',
-          ...valoresDaVariedade(produto.idProdutoCardapio, variedade, ordemDaVariedade, idUnidade),
-        );
-      });
-    });
-  });
 }
 
 /** Must run inside a transaction: it empties the catalogue before writing the new one. */
@@ -144,15 +88,15 @@ export async function gravarEmFluxo(
   };
   let linhas = 0;
   for (const e of referencias.estados) {
-    lote.adicionar('estado', e.idEstado, e.siglaEstado);
+    lote.adicionar('estado', [e.idEstado, e.siglaEstado]);
     linhas = await enviarSeCheio(linhas + 1, LINHAS_POR_LOTE_DE_REFERENCIA);
   }
   for (const m of referencias.municipios) {
-    lote.adicionar('municipio', m.idMunicipio, m.idEstado, m.nomeMunicipio);
+    lote.adicionar('municipio', [m.idMunicipio, m.idEstado, m.nomeMunicipio]);
     linhas = await enviarSeCheio(linhas + 1, LINHAS_POR_LOTE_DE_REFERENCIA);
   }
   for (const b of referencias.bairros) {
-    lote.adicionar('bairro', b.idBairro, b.idMunicipio, b.nomeBairro);
+    lote.adicionar('bairro', [b.idBairro, b.idMunicipio, b.nomeBairro]);
     linhas = await enviarSeCheio(linhas + 1, LINHAS_POR_LOTE_DE_REFERENCIA);
   }
   await lote.enviar(cliente, ORDEM_DAS_TABELAS);
@@ -160,7 +104,7 @@ export async function gravarEmFluxo(
   const tiposDePagamento = new TabelaDeNomes('tipoPagamento');
   let noLote = 0;
   for (const estabelecimento of estabelecimentos) {
-    adicionarEstabelecimento(lote, estabelecimento, unidades, tiposDePagamento);
+    gravarEstabelecimento(estabelecimento, unidades, tiposDePagamento, lote.adicionar);
     noLote = await enviarSeCheio(noLote + 1, ESTABELECIMENTOS_POR_LOTE);
   }
   await lote.enviar(cliente, ORDEM_DAS_TABELAS);

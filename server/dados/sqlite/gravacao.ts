@@ -7,49 +7,23 @@ import type {
 } from '../../catalogo/arquivo.js';
 import { CATEGORIAS } from '../../catalogo/categorias.js';
 import {
+  type Gravar,
+  gravarEstabelecimento,
   insercao,
   type NomeDaTabela,
-  valoresDaVariedade,
-  valoresDoEstabelecimento,
-  valoresDoProduto,
-} from '../colunas.js';
+  TABELAS,
+  TabelaDeNomes,
+} from '../gravacao.js';
 import { TABELAS_DO_CATALOGO } from './esquema.js';
 
-/** Gives each distinct name (unit of measure, payment kind) one id, in order of first use. */
-class TabelaDeNomes {
-  private readonly ids = new Map<string, number>();
-
-  constructor(private readonly inserir: Database.Statement<[number, string]>) {}
-
-  idDe(nome: string): number {
-    const existente = this.ids.get(nome);
-    if (existente !== undefined) return existente;
-    const novo = this.ids.size + 1;
-    this.inserir.run(novo, nome);
-    this.ids.set(nome, novo);
-    return novo;
-  }
+/** One prepared INSERT a table, its values bound by position. */
+function prepararInsercoes(banco: Database.Database): Record<NomeDaTabela, Database.Statement> {
+  const nomes = Object.keys(TABELAS) as NomeDaTabela[];
+  return Object.fromEntries(nomes.map((nome) => [nome, banco.prepare(insercao(nome))])) as Record<
+    NomeDaTabela,
+    Database.Statement
+  >;
 }
-
-function prepararInsercoes(banco: Database.Database) {
-  const preparar = (nome: NomeDaTabela) => banco.prepare(insercao(nome));
-  return {
-    estado: preparar('estado'),
-    municipio: preparar('municipio'),
-    bairro: preparar('bairro'),
-    estabelecimento: preparar('estabelecimento'),
-    endereco: preparar('endereco'),
-    secao: preparar('secao'),
-    unidade: banco.prepare<[number, string]>(insercao('unidade')),
-    produto: preparar('produto'),
-    variedade: preparar('variedade'),
-    foto: preparar('foto'),
-    tipoPagamento: banco.prepare<[number, string]>(insercao('tipoPagamento')),
-    formaPagamento: preparar('formaPagamento'),
-  } satisfies Record<NomeDaTabela, Database.Statement>;
-}
-
-type Insercoes = ReturnType<typeof prepararInsercoes>;
 
 /** The app's categories are code, not data: kept in step with it on every start. */
 export function sincronizarCategorias(banco: Database.Database): void {
@@ -77,8 +51,9 @@ export function gravarEmFluxo(
 ): void {
   for (const tabela of TABELAS_DO_CATALOGO) banco.prepare(`DELETE FROM ${tabela}`).run();
   const insercoes = prepararInsercoes(banco);
-  const unidades = new TabelaDeNomes(insercoes.unidade);
-  const tiposDePagamento = new TabelaDeNomes(insercoes.tipoPagamento);
+  const unidades = new TabelaDeNomes('unidade');
+  const tiposDePagamento = new TabelaDeNomes('tipoPagamento');
+  const gravar: Gravar = (tabela, valores) => insercoes[tabela].run(valores);
   for (const estado of referencias.estados)
     insercoes.estado.run(estado.idEstado, estado.siglaEstado);
   for (const m of referencias.municipios)
@@ -86,39 +61,8 @@ export function gravarEmFluxo(
   for (const b of referencias.bairros)
     insercoes.bairro.run(b.idBairro, b.idMunicipio, b.nomeBairro);
   for (const estabelecimento of estabelecimentos) {
-    gravarEstabelecimento(insercoes, estabelecimento, unidades, tiposDePagamento);
+    gravarEstabelecimento(estabelecimento, unidades, tiposDePagamento, gravar);
   }
-}
-
-function gravarEstabelecimento(
-  insercoes: Insercoes,
-  e: EstabelecimentoDoArquivo,
-  unidades: TabelaDeNomes,
-  tiposDePagamento: TabelaDeNomes,
-): void {
-  const id = e.idEstabelecimento;
-  insercoes.estabelecimento.run(...valoresDoEstabelecimento(e));
-  insercoes.endereco.run(id, e.idBairro, e.endereco);
-  e.galeria.forEach((imagem, ordem) => insercoes.foto.run(id, ordem, imagem));
-  e.formasPagamento.forEach((titulo, ordem) =>
-    insercoes.formaPagamento.run(id, ordem, tiposDePagamento.idDe(titulo)),
-  );
-  e.cardapio.forEach((secao, ordemDaSecao) => {
-    insercoes.secao.run(secao.idConteudoCardapio, id, ordemDaSecao, secao.tituloConteudoCardapio);
-    secao.produtos.forEach((produto, ordem) => {
-      const unidade = produto.unidadeDeMedida;
-      const idUnidade = unidade === undefined ? null : unidades.idDe(unidade);
-      insercoes.produto.run(
-        ...valoresDoProduto(produto, secao.idConteudoCardapio, ordem, idUnidade),
-      );
-      produto.variedades?.forEach((variedade, ordemDaVariedade) => {
-        const idUnidade = unidades.idDe(variedade.unidadeDeMedida);
-        insercoes.variedade.run(
-          ...valoresDaVariedade(produto.idProdutoCardapio, variedade, ordemDaVariedade, idUnidade),
-        );
-      });
-    });
-  });
 }
 
 /**

@@ -7,11 +7,12 @@ import {
 } from '../../dados/consultas.js';
 import { estabelecimentoParaOArquivo } from '../../dados/montagem.js';
 import {
+  gravarEstabelecimento,
   insercao,
-  valoresDaVariedade,
-  valoresDoEstabelecimento,
-  valoresDoProduto,
-} from '../../dados/colunas.js';
+  type NomeDaTabela,
+  TabelaDeNomes,
+  type Valor,
+} from '../../dados/gravacao.js';
 import type { BaseDoPainel, Executor } from './base.js';
 
 export type Papel = 'administrador' | 'responsavel';
@@ -546,57 +547,27 @@ async function lerDoBanco(
   return completo && estabelecimentoParaOArquivo(completo);
 }
 
-/** The id of a name (unit, payment kind), added when new. */
-async function idDoNome(x: Executor, tabela: 'unidade_medida' | 'tipo_pagamento', nome: string) {
-  const [coluna, nomeDaColuna] =
-    tabela === 'unidade_medida' ? ['id_unidade', 'nome'] : ['id_tipo_pagamento', 'titulo'];
-  const [achado] = await x.linhas<{ id: number }>(
-    `SELECT ${coluna} AS id FROM ${tabela} WHERE ${nomeDaColuna} = ?`,
-    [nome],
-  );
-  if (achado) return Number(achado.id);
-  const [novo] = await x.linhas<{ id: number }>(
-    `INSERT INTO ${tabela} (${coluna}, ${nomeDaColuna})
-     SELECT coalesce(max(${coluna}), 0) + 1, ? FROM ${tabela} RETURNING ${coluna} AS id`,
-    [nome],
-  );
-  if (!novo) throw new Error(`${tabela} não gravada`);
-  return Number(novo.id);
-}
-
+/**
+ * Writes one establishment's rows as an import would, its new names (unit, payment kind) after
+ * the ids the store holds: the catalogue's lock is held, so no other writer adds one meanwhile.
+ */
 async function inserirEstabelecimento(x: Executor, e: EstabelecimentoDoArquivo): Promise<void> {
-  const id = e.idEstabelecimento;
-  await x.executar(insercao('estabelecimento'), valoresDoEstabelecimento(e));
-  await x.executar(insercao('endereco'), [id, e.idBairro, e.endereco]);
-  for (const [ordem, imagem] of e.galeria.entries())
-    await x.executar(insercao('foto'), [id, ordem, imagem]);
-  for (const [ordem, titulo] of e.formasPagamento.entries())
-    await x.executar(insercao('formaPagamento'), [
-      id,
-      ordem,
-      await idDoNome(x, 'tipo_pagamento', titulo),
-    ]);
-  for (const [ordemDaSecao, secao] of e.cardapio.entries()) {
-    await x.executar(insercao('secao'), [
-      secao.idConteudoCardapio,
-      id,
-      ordemDaSecao,
-      secao.tituloConteudoCardapio,
-    ]);
-    for (const [ordem, produto] of secao.produtos.entries()) {
-      const unidade = produto.unidadeDeMedida;
-      const idUnidade = unidade === undefined ? null : await idDoNome(x, 'unidade_medida', unidade);
-      await x.executar(
-        insercao('produto'),
-        valoresDoProduto(produto, secao.idConteudoCardapio, ordem, idUnidade),
-      );
-      for (const [ordemDaVariedade, variedade] of (produto.variedades ?? []).entries()) {
-        const idUnidade = await idDoNome(x, 'unidade_medida', variedade.unidadeDeMedida);
-        await x.executar(
-          insercao('variedade'),
-          valoresDaVariedade(produto.idProdutoCardapio, variedade, ordemDaVariedade, idUnidade),
-        );
-      }
-    }
-  }
+  const nomes = async (tabela: 'unidade' | 'tipoPagamento', sql: string) =>
+    new TabelaDeNomes(
+      tabela,
+      (await x.linhas<{ id: number; nome: string }>(sql)).map((l) => ({
+        id: Number(l.id),
+        nome: l.nome,
+      })),
+    );
+  const unidades = await nomes('unidade', 'SELECT id_unidade AS id, nome FROM unidade_medida');
+  const tiposDePagamento = await nomes(
+    'tipoPagamento',
+    'SELECT id_tipo_pagamento AS id, titulo AS nome FROM tipo_pagamento',
+  );
+  const linhas: [NomeDaTabela, Valor[]][] = [];
+  gravarEstabelecimento(e, unidades, tiposDePagamento, (tabela, valores) =>
+    linhas.push([tabela, valores]),
+  );
+  for (const [tabela, valores] of linhas) await x.executar(insercao(tabela), valores);
 }
