@@ -4,7 +4,15 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import { Browser, BrowserContext, chromium, Locator, Page, Route } from 'playwright-core';
+import {
+  Browser,
+  BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  Locator,
+  Page,
+  Route,
+} from 'playwright-core';
 
 /** The phone every browser test runs on. */
 export const TELEFONE = {
@@ -135,7 +143,7 @@ export interface Sessao {
 const API = /\/api\/(.*)$/;
 
 /** Collects what the page writes to the console and the errors nobody caught. */
-export function escutarPagina(
+function escutarPagina(
   pagina: Page,
   sessao: Pick<Sessao, 'console' | 'erros' | 'errosNoConsole'>,
 ): void {
@@ -149,14 +157,12 @@ export function escutarPagina(
   pagina.on('pageerror', (erro) => sessao.erros.push(String(erro)));
 }
 
-/** A new phone-sized context, the API answered from fixtures, the app opened at `url`. */
-export async function abrirSessao(
+/** A new context (phone-sized, unless `opcoes` say otherwise) and its page, listened to. */
+export async function novaSessao(
   navegador: Browser,
-  url: string,
-  fixtures: Fixtures,
-  opcoes: { abrir?: boolean } = {},
+  opcoes: BrowserContextOptions = {},
 ): Promise<Sessao> {
-  const contexto = await navegador.newContext(TELEFONE);
+  const contexto = await navegador.newContext({ ...TELEFONE, ...opcoes });
   const pagina = await contexto.newPage();
   const sessao: Sessao = {
     contexto,
@@ -167,6 +173,18 @@ export async function abrirSessao(
     errosNoConsole: [],
   };
   escutarPagina(pagina, sessao);
+  return sessao;
+}
+
+/** A new phone-sized context, the API answered from fixtures, the app opened at `url`. */
+export async function abrirSessao(
+  navegador: Browser,
+  url: string,
+  fixtures: Fixtures,
+  opcoes: { abrir?: boolean } = {},
+): Promise<Sessao> {
+  const sessao = await novaSessao(navegador);
+  const { contexto, pagina } = sessao;
   await contexto.route(API, async (rota) => {
     const caminho = API.exec(new URL(rota.request().url()).pathname)?.[1] ?? '';
     if (rota.request().method() === 'OPTIONS') {

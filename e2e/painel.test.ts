@@ -342,6 +342,91 @@ describe.each(TELAS)('console in a browser: $nome', ({ opcoes }) => {
     await dona.close();
   });
 
+  it('the gallery is reordered by its buttons, the focus following the moved photo, or going to its neighbour at an end', async () => {
+    const outro = amostra.estabelecimentos.find(
+      (e) => e !== deles && e !== alheio && e.galeria.length >= 4,
+    )!;
+    const contexto = await navegador.newContext(opcoes);
+    const pagina = vigiar(await contexto.newPage());
+    await entrar(pagina, url, 'admin@quelvo.teste', SENHA_ADMIN);
+    await pagina.goto(`${url}painel/#/estabelecimentos/${outro.idEstabelecimento}`);
+    const fotos = pagina.locator('.galeria img');
+    await expect.poll(() => fotos.count()).toBe(outro.galeria.length);
+    const enderecos = () => fotos.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+    const foco = () => pagina.evaluate(() => document.activeElement?.getAttribute('data-foco'));
+    const lidos = await enderecos();
+    const n = lidos.length;
+    for (const [botao, focado] of [
+      ['Foto 1 para depois', 'foto-1-depois'],
+      [`Foto ${n - 1} para depois`, `foto-${n - 1}-antes`],
+      ['Foto 2 para antes', 'foto-0-depois'],
+    ] as const) {
+      await pagina.getByRole('button', { name: botao, exact: true }).click();
+      await expect.poll(foco).toBe(focado);
+    }
+    expect(await enderecos()).toEqual([...lidos.slice(0, n - 2), lidos[n - 1], lidos[n - 2]]);
+    expect(errosDasPaginas).toEqual([]);
+    await contexto.close();
+  });
+
+  it('the place selects follow each other: the filter lists every municipality until a state is chosen, an establishment opens at its own neighbourhood, a new choice above clears those below', async () => {
+    const { estado, municipio, bairro } = visita;
+    const outroEstado = amostra.estados.find((e) => e.idEstado !== estado.idEstado)!;
+    const outroMunicipio = amostra.municipios.find((m) => m.idEstado === outroEstado.idEstado)!;
+    const municipiosDe = (idEstado?: number) =>
+      amostra.municipios
+        .filter((m) => idEstado === undefined || m.idEstado === idEstado)
+        .map((m) => m.nomeMunicipio);
+    const bairrosDe = (idMunicipio: number) =>
+      amostra.bairros.filter((b) => b.idMunicipio === idMunicipio).map((b) => b.nomeBairro);
+    const contexto = await navegador.newContext(opcoes);
+    const pagina = vigiar(await contexto.newPage());
+    const campo = (rotulo: string) => pagina.getByRole('combobox', { name: rotulo, exact: true });
+    const escolhido = async (rotulo: string) => ((await campo(rotulo).textContent()) ?? '').trim();
+    /** A select's options, in any order: the store's order is not the point here. */
+    const opcoesDe = async (rotulo: string) => {
+      await pagina
+        .locator('mat-form-field')
+        .filter({ has: campo(rotulo) })
+        .click();
+      const nomes = await pagina.getByRole('option').allTextContents();
+      await pagina.keyboard.press('Escape');
+      await pagina.getByRole('listbox').waitFor({ state: 'detached' });
+      return nomes.map((n) => n.trim()).sort();
+    };
+    const emOrdem = (nomes: string[]) => [...nomes].sort();
+
+    await entrar(pagina, url, 'admin@quelvo.teste', SENHA_ADMIN);
+    await expect.poll(() => opcoesDe('Município')).toEqual(emOrdem(['Todos', ...municipiosDe()]));
+    expect(await opcoesDe('Bairro')).toEqual(['Todos']);
+    await escolherNoPainel(pagina, 'Estado', estado.siglaEstado);
+    expect(await opcoesDe('Município')).toEqual(
+      emOrdem(['Todos', ...municipiosDe(estado.idEstado)]),
+    );
+    await escolherNoPainel(pagina, 'Município', municipio.nomeMunicipio);
+    expect(await opcoesDe('Bairro')).toEqual(
+      emOrdem(['Todos', ...bairrosDe(municipio.idMunicipio)]),
+    );
+    await escolherNoPainel(pagina, 'Bairro', bairro.nomeBairro);
+    await escolherNoPainel(pagina, 'Estado', outroEstado.siglaEstado);
+    expect([await escolhido('Município'), await escolhido('Bairro')]).toEqual(['Todos', 'Todos']);
+
+    await pagina.goto(`${url}painel/#/estabelecimentos/${deles.idEstabelecimento}`);
+    await expect.poll(() => escolhido('Bairro')).toBe(bairro.nomeBairro);
+    expect([await escolhido('Estado'), await escolhido('Município')]).toEqual([
+      estado.siglaEstado,
+      municipio.nomeMunicipio,
+    ]);
+    expect(await opcoesDe('Bairro')).toEqual(emOrdem(bairrosDe(municipio.idMunicipio)));
+    await escolherNoPainel(pagina, 'Estado', outroEstado.siglaEstado);
+    expect([await escolhido('Município'), await escolhido('Bairro')]).toEqual(['', '']);
+    expect(await opcoesDe('Bairro')).toEqual([]);
+    await escolherNoPainel(pagina, 'Município', outroMunicipio.nomeMunicipio);
+    expect(await opcoesDe('Bairro')).toEqual(emOrdem(bairrosDe(outroMunicipio.idMunicipio)));
+    expect(errosDasPaginas).toEqual([]);
+    await contexto.close();
+  });
+
   it('hostile texts saved through the console are shown as text in the console and in the app', async () => {
     const contexto = await navegador.newContext(opcoes);
     const pagina = vigiar(await contexto.newPage());

@@ -6,7 +6,7 @@ import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { criarServidor } from '../server/app';
 import { ARQUIVO_DA_AMOSTRA, RAIZ_DO_REPOSITORIO } from '../server/caminhos';
 import type { ArquivoCatalogo } from '../server/catalogo/arquivo';
-import { escutarPagina, Sessao, servirApp, type ServidorDoApp, TELEFONE } from './harness';
+import { novaSessao, type Sessao, servirApp, type ServidorDoApp } from './harness';
 
 /** The app's local build: its API is the page's own origin + /api/. */
 export const PASTA_LOCAL = join(RAIZ_DO_REPOSITORIO, 'dist', 'local');
@@ -157,13 +157,8 @@ export function enderecoDaImagem(servico: Pick<ServicoDeCatalogo, 'url'>, imagem
 
 const API = /\/api\/(.*)$/;
 
-/** A browser session on the real service. */
-export interface SessaoReal extends Pick<Sessao, 'contexto' | 'pagina' | 'pedidos' | 'erros'> {
-  /** Console lines written by the app. */
-  console: string[];
-  /** Console messages of type error, save Chromium's own notes on failed loads. */
-  errosNoConsole: string[];
-}
+/** A browser session on the real service, recorded as one answered from fixtures is. */
+export type SessaoReal = Sessao;
 
 /**
  * A new phone-sized context opened at `url` with nothing intercepted: every answer is the
@@ -174,17 +169,8 @@ export async function abrirVisita(
   url: string,
   opcoes: BrowserContextOptions = {},
 ): Promise<SessaoReal> {
-  const contexto = await navegador.newContext({ ...TELEFONE, ...opcoes });
-  const pagina = await contexto.newPage();
-  const sessao: SessaoReal = {
-    contexto,
-    pagina,
-    pedidos: [],
-    console: [],
-    erros: [],
-    errosNoConsole: [],
-  };
-  escutarPagina(pagina, sessao);
+  const sessao = await novaSessao(navegador, opcoes);
+  const { pagina } = sessao;
   pagina.on('request', (pedido) => {
     const caminho = API.exec(new URL(pedido.url()).pathname)?.[1];
     if (caminho !== undefined && pedido.method() === 'GET') sessao.pedidos.push(caminho);

@@ -379,10 +379,12 @@ describe.each(LOJAS)('console: $nome', ({ pular, nova }) => {
             descricaoProdutoCompleto: '',
             preco: '7',
             imagem: '',
-            unidadeDeMedida: 'Unidade',
+            // A unit and a payment kind the store has never seen: new ids after its own.
+            unidadeDeMedida: 'Porção com 6',
           },
         ],
       } as never);
+      novo.formasPagamento.push('Cheque pré-datado');
       const r = await n.pedir('PUT', `/api/painel/estabelecimentos/${dele}`, {
         versao: lido.versao,
         estabelecimento: novo,
@@ -397,6 +399,12 @@ describe.each(LOJAS)('console: $nome', ({ pular, nova }) => {
       const nova = depois.estabelecimento.cardapio.at(-1);
       expect(nova?.tituloConteudoCardapio).toBe('Novidades');
       expect(nova?.idConteudoCardapio).toBeGreaterThan(0);
+      expect(nova?.produtos[0]?.unidadeDeMedida).toBe('Porção com 6');
+      expect(depois.estabelecimento.formasPagamento).toEqual(novo.formasPagamento);
+      // The names already there keep their ids: every other dish reads as it was.
+      expect(depois.estabelecimento.cardapio.slice(1, -1)).toEqual(
+        lido.estabelecimento.cardapio.slice(1),
+      );
 
       const noApp = await app.inject({ method: 'GET', url: `/api/estabelecimento/${dele}` });
       expect(noApp.headers.etag).not.toBe(antesNoApp.headers.etag);

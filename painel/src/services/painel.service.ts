@@ -86,6 +86,12 @@ export interface Lugar {
   pai: number;
 }
 
+export interface Lugares {
+  estados: Lugar[];
+  municipios: Lugar[];
+  bairros: Lugar[];
+}
+
 /** A refusal of the service: its Portuguese message, and one per field (by JSON path). */
 export class Recusa extends Error {
   constructor(
@@ -248,7 +254,7 @@ export class PainelService {
   }
 
   /** The places as the store holds them now, for the location filters and fields. */
-  async lugares(): Promise<{ estados: Lugar[]; municipios: Lugar[]; bairros: Lugar[] }> {
+  async lugares(): Promise<Lugares> {
     const { estados, municipios, bairros } = await this.pedir(() =>
       this.http.get<{
         estados: { idEstado: number; siglaEstado: string }[];

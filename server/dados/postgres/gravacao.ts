@@ -1,77 +1,32 @@
 import type pg from 'pg';
 import type { EstabelecimentoDoArquivo, ReferenciasDoCatalogo } from '../../catalogo/arquivo.js';
 import { CATEGORIAS } from '../../catalogo/categorias.js';
-import { colunasDoPreco } from '../precos.js';
+import {
+  type Gravar,
+  gravarEstabelecimento,
+  type NomeDaTabela,
+  TABELAS,
+  TabelaDeNomes,
+  type Valor,
+} from '../gravacao.js';
 import { TABELAS_DO_CATALOGO } from '../sqlite/esquema.js';
 
 /** Rows are sent a batch at a time, as arrays unpacked by unnest: few round trips, all bound. */
 const ESTABELECIMENTOS_POR_LOTE = 500;
 const LINHAS_POR_LOTE_DE_REFERENCIA = 10_000;
 
-interface Coluna {
-  nome: string;
-  tipo: string;
-}
-interface Tabela {
-  nome: string;
-  colunas: Coluna[];
-}
-
-function tabela(nome: string, colunas: string): Tabela {
-  return {
-    nome,
-    colunas: colunas.split(',').map((par) => {
-      const [coluna, tipo] = par.trim().split(' ') as [string, string];
-      return { nome: coluna, tipo };
-    }),
-  };
-}
-
-const TABELAS = {
-  estado: tabela('estado', 'id_estado int8, sigla text'),
-  municipio: tabela('municipio', 'id_municipio int8, id_estado int8, nome text'),
-  bairro: tabela('bairro', 'id_bairro int8, id_municipio int8, nome text'),
-  estabelecimento: tabela(
-    'estabelecimento',
-    'id_estabelecimento int8, id_categoria int8, titulo text, imagem text, validade_cardapio text, contato1 text, contato2 text',
-  ),
-  endereco: tabela('endereco', 'id_estabelecimento int8, id_bairro int8, logradouro text'),
-  secao: tabela(
-    'secao_cardapio',
-    'id_secao int8, id_estabelecimento int8, ordem int4, titulo text',
-  ),
-  unidade: tabela('unidade_medida', 'id_unidade int4, nome text'),
-  produto: tabela(
-    'produto',
-    'id_produto int8, id_secao int8, ordem int4, mini_titulo text, descricao text, descricao_completa text, preco_numero float8, preco_texto text, imagem text, id_unidade int4',
-  ),
-  variedade: tabela(
-    'variedade',
-    'id_produto int8, ordem int4, id_unidade int4, preco_numero float8, preco_texto text',
-  ),
-  foto: tabela('foto_galeria', 'id_estabelecimento int8, ordem int4, imagem text'),
-  tipoPagamento: tabela('tipo_pagamento', 'id_tipo_pagamento int4, titulo text'),
-  formaPagamento: tabela(
-    'forma_pagamento',
-    'id_estabelecimento int8, ordem int4, id_tipo_pagamento int4',
-  ),
-} as const;
-
-type NomeDaTabela = keyof typeof TABELAS;
-type Valor = string | number | null;
-
 /** Rows waiting to be sent, one array per column. */
 class Lote {
   private readonly colunas = new Map<NomeDaTabela, Valor[][]>();
 
-  adicionar(nome: NomeDaTabela, ...valores: Valor[]): void {
+  readonly adicionar: Gravar = (nome, valores) => {
     let colunas = this.colunas.get(nome);
     if (!colunas) {
       colunas = TABELAS[nome].colunas.map(() => []);
       this.colunas.set(nome, colunas);
     }
     valores.forEach((valor, i) => (colunas[i] as Valor[]).push(valor));
-  }
+  };
 
   /** In the order given, so that every row's references are already there. */
   async enviar(cliente: pg.ClientBase, ordem: readonly NomeDaTabela[]): Promise<void> {
@@ -105,22 +60,6 @@ const ORDEM_DAS_TABELAS: readonly NomeDaTabela[] = [
   'variedade',
 ];
 
-/** Gives each distinct name (unit of measure, payment kind) one id, in order of first use. */
-class TabelaDeNomes {
-  private readonly ids = new Map<string, number>();
-
-  constructor(private readonly tabela: 'unidade' | 'tipoPagamento') {}
-
-  idDe(nome: string, lote: Lote): number {
-    const existente = this.ids.get(nome);
-    if (existente !== undefined) return existente;
-    const novo = this.ids.size + 1;
-    lote.adicionar(this.tabela, novo, nome);
-    this.ids.set(nome, novo);
-    return novo;
-  }
-}
-
 export async function sincronizarCategorias(cliente: pg.ClientBase): Promise<void> {
   await cliente.query(
     `INSERT INTO categoria (id_categoria, chave, nome)
@@ -132,66 +71,6 @@ export async function sincronizarCategorias(cliente: pg.ClientBase): Promise<voi
       CATEGORIAS.map((c) => c.nome),
     ],
   );
-}
-
-function adicionarEstabelecimento(
-  lote: Lote,
-  e: EstabelecimentoDoArquivo,
-  unidades: TabelaDeNomes,
-  tiposDePagamento: TabelaDeNomes,
-): void {
-  const id = e.idEstabelecimento;
-  lote.adicionar(
-    'estabelecimento',
-    id,
-    e.idCategoria,
-    e.tituloEstabelecimento,
-    e.imagem,
-    e.dataValidadeCardapioAte,
-    e.contato1Clientes,
-    e.contato2Clientes,
-  );
-  lote.adicionar('endereco', id, e.idBairro, e.endereco);
-  e.galeria.forEach((imagem, ordem) => lote.adicionar('foto', id, ordem, imagem));
-  e.formasPagamento.forEach((titulo, ordem) =>
-    lote.adicionar('formaPagamento', id, ordem, tiposDePagamento.idDe(titulo, lote)),
-  );
-  e.cardapio.forEach((secao, ordemDaSecao) => {
-    lote.adicionar(
-      'secao',
-      secao.idConteudoCardapio,
-      id,
-      ordemDaSecao,
-      secao.tituloConteudoCardapio,
-    );
-    secao.produtos.forEach((produto, ordem) => {
-      const preco = colunasDoPreco(produto.preco);
-      lote.adicionar(
-        'produto',
-        produto.idProdutoCardapio,
-        secao.idConteudoCardapio,
-        ordem,
-        produto.miniTituloProduto,
-        produto.descricaoProduto,
-        produto.descricaoProdutoCompleto,
-        preco.preco_numero,
-        preco.preco_texto,
-        produto.imagem,
-        produto.unidadeDeMedida === undefined ? null : unidades.idDe(produto.unidadeDeMedida, lote),
-      );
-      produto.variedades?.forEach((variedade, ordemDaVariedade) => {
-        const precoDaVariedade = colunasDoPreco(variedade.precoProduto);
-        lote.adicionar(
-          'variedade',
-          produto.idProdutoCardapio,
-          ordemDaVariedade,
-          unidades.idDe(variedade.unidadeDeMedida, lote),
-          precoDaVariedade.preco_numero,
-          precoDaVariedade.preco_texto,
-        );
-      });
-    });
-  });
 }
 
 /** Must run inside a transaction: it empties the catalogue before writing the new one. */
@@ -209,15 +88,15 @@ export async function gravarEmFluxo(
   };
   let linhas = 0;
   for (const e of referencias.estados) {
-    lote.adicionar('estado', e.idEstado, e.siglaEstado);
+    lote.adicionar('estado', [e.idEstado, e.siglaEstado]);
     linhas = await enviarSeCheio(linhas + 1, LINHAS_POR_LOTE_DE_REFERENCIA);
   }
   for (const m of referencias.municipios) {
-    lote.adicionar('municipio', m.idMunicipio, m.idEstado, m.nomeMunicipio);
+    lote.adicionar('municipio', [m.idMunicipio, m.idEstado, m.nomeMunicipio]);
     linhas = await enviarSeCheio(linhas + 1, LINHAS_POR_LOTE_DE_REFERENCIA);
   }
   for (const b of referencias.bairros) {
-    lote.adicionar('bairro', b.idBairro, b.idMunicipio, b.nomeBairro);
+    lote.adicionar('bairro', [b.idBairro, b.idMunicipio, b.nomeBairro]);
     linhas = await enviarSeCheio(linhas + 1, LINHAS_POR_LOTE_DE_REFERENCIA);
   }
   await lote.enviar(cliente, ORDEM_DAS_TABELAS);
@@ -225,7 +104,7 @@ export async function gravarEmFluxo(
   const tiposDePagamento = new TabelaDeNomes('tipoPagamento');
   let noLote = 0;
   for (const estabelecimento of estabelecimentos) {
-    adicionarEstabelecimento(lote, estabelecimento, unidades, tiposDePagamento);
+    gravarEstabelecimento(estabelecimento, unidades, tiposDePagamento, lote.adicionar);
     noLote = await enviarSeCheio(noLote + 1, ESTABELECIMENTOS_POR_LOTE);
   }
   await lote.enviar(cliente, ORDEM_DAS_TABELAS);

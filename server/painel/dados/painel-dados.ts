@@ -6,7 +6,13 @@ import {
   reunirEstabelecimentos,
 } from '../../dados/consultas.js';
 import { estabelecimentoParaOArquivo } from '../../dados/montagem.js';
-import { colunasDoPreco } from '../../dados/precos.js';
+import {
+  gravarEstabelecimento,
+  insercao,
+  type NomeDaTabela,
+  TabelaDeNomes,
+  type Valor,
+} from '../../dados/gravacao.js';
 import type { BaseDoPainel, Executor } from './base.js';
 
 export type Papel = 'administrador' | 'responsavel';
@@ -541,92 +547,27 @@ async function lerDoBanco(
   return completo && estabelecimentoParaOArquivo(completo);
 }
 
-/** The id of a name (unit, payment kind), added when new. */
-async function idDoNome(x: Executor, tabela: 'unidade_medida' | 'tipo_pagamento', nome: string) {
-  const [coluna, nomeDaColuna] =
-    tabela === 'unidade_medida' ? ['id_unidade', 'nome'] : ['id_tipo_pagamento', 'titulo'];
-  const [achado] = await x.linhas<{ id: number }>(
-    `SELECT ${coluna} AS id FROM ${tabela} WHERE ${nomeDaColuna} = ?`,
-    [nome],
-  );
-  if (achado) return Number(achado.id);
-  const [novo] = await x.linhas<{ id: number }>(
-    `INSERT INTO ${tabela} (${coluna}, ${nomeDaColuna})
-     SELECT coalesce(max(${coluna}), 0) + 1, ? FROM ${tabela} RETURNING ${coluna} AS id`,
-    [nome],
-  );
-  if (!novo) throw new Error(`${tabela} não gravada`);
-  return Number(novo.id);
-}
-
+/**
+ * Writes one establishment's rows as an import would, its new names (unit, payment kind) after
+ * the ids the store holds: the catalogue's lock is held, so no other writer adds one meanwhile.
+ */
 async function inserirEstabelecimento(x: Executor, e: EstabelecimentoDoArquivo): Promise<void> {
-  const id = e.idEstabelecimento;
-  await x.executar(
-    `INSERT INTO estabelecimento (id_estabelecimento, id_categoria, titulo, imagem, validade_cardapio, contato1, contato2)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    [
-      id,
-      e.idCategoria,
-      e.tituloEstabelecimento,
-      e.imagem,
-      e.dataValidadeCardapioAte,
-      e.contato1Clientes,
-      e.contato2Clientes,
-    ],
+  const nomes = async (tabela: 'unidade' | 'tipoPagamento', sql: string) =>
+    new TabelaDeNomes(
+      tabela,
+      (await x.linhas<{ id: number; nome: string }>(sql)).map((l) => ({
+        id: Number(l.id),
+        nome: l.nome,
+      })),
+    );
+  const unidades = await nomes('unidade', 'SELECT id_unidade AS id, nome FROM unidade_medida');
+  const tiposDePagamento = await nomes(
+    'tipoPagamento',
+    'SELECT id_tipo_pagamento AS id, titulo AS nome FROM tipo_pagamento',
   );
-  await x.executar(
-    'INSERT INTO endereco (id_estabelecimento, id_bairro, logradouro) VALUES (?, ?, ?)',
-    [id, e.idBairro, e.endereco],
+  const linhas: [NomeDaTabela, Valor[]][] = [];
+  gravarEstabelecimento(e, unidades, tiposDePagamento, (tabela, valores) =>
+    linhas.push([tabela, valores]),
   );
-  for (const [ordem, imagem] of e.galeria.entries())
-    await x.executar(
-      'INSERT INTO foto_galeria (id_estabelecimento, ordem, imagem) VALUES (?, ?, ?)',
-      [id, ordem, imagem],
-    );
-  for (const [ordem, titulo] of e.formasPagamento.entries())
-    await x.executar(
-      'INSERT INTO forma_pagamento (id_estabelecimento, ordem, id_tipo_pagamento) VALUES (?, ?, ?)',
-      [id, ordem, await idDoNome(x, 'tipo_pagamento', titulo)],
-    );
-  for (const [ordemDaSecao, secao] of e.cardapio.entries()) {
-    await x.executar(
-      'INSERT INTO secao_cardapio (id_secao, id_estabelecimento, ordem, titulo) VALUES (?, ?, ?, ?)',
-      [secao.idConteudoCardapio, id, ordemDaSecao, secao.tituloConteudoCardapio],
-    );
-    for (const [ordem, produto] of secao.produtos.entries()) {
-      const preco = colunasDoPreco(produto.preco);
-      await x.executar(
-        `INSERT INTO produto (id_produto, id_secao, ordem, mini_titulo, descricao, descricao_completa,
-                              preco_numero, preco_texto, imagem, id_unidade)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          produto.idProdutoCardapio,
-          secao.idConteudoCardapio,
-          ordem,
-          produto.miniTituloProduto,
-          produto.descricaoProduto,
-          produto.descricaoProdutoCompleto,
-          preco.preco_numero,
-          preco.preco_texto,
-          produto.imagem,
-          produto.unidadeDeMedida === undefined
-            ? null
-            : await idDoNome(x, 'unidade_medida', produto.unidadeDeMedida),
-        ],
-      );
-      for (const [ordemDaVariedade, variedade] of (produto.variedades ?? []).entries()) {
-        const precoDaVariedade = colunasDoPreco(variedade.precoProduto);
-        await x.executar(
-          `INSERT INTO variedade (id_produto, ordem, id_unidade, preco_numero, preco_texto) VALUES (?, ?, ?, ?, ?)`,
-          [
-            produto.idProdutoCardapio,
-            ordemDaVariedade,
-            await idDoNome(x, 'unidade_medida', variedade.unidadeDeMedida),
-            precoDaVariedade.preco_numero,
-            precoDaVariedade.preco_texto,
-          ],
-        );
-      }
-    }
-  }
+  for (const [tabela, valores] of linhas) await x.executar(insercao(tabela), valores);
 }

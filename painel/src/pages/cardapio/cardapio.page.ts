@@ -23,6 +23,10 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { RouterLink } from '@angular/router';
+import {
+  BotoesDeOrdemComponent,
+  focarNaOrdem,
+} from '../../components/botoes-de-ordem/botoes-de-ordem.component';
 import { mensagemDoCampo, mostrarRecusa } from '../../services/campos';
 import {
   enderecoDaImagem,
@@ -53,6 +57,7 @@ function precoParaGravar(digitado: string, original: Preco | undefined): Preco {
     MatCardModule,
     MatSelectModule,
     RouterLink,
+    BotoesDeOrdemComponent,
   ],
   template: `
     @if (editavel(); as e) {
@@ -78,26 +83,16 @@ function precoParaGravar(digitado: string, original: Preco | undefined): Preco {
                   <mat-error>{{ mensagem(secao.get('titulo')) }}</mat-error>
                 </mat-form-field>
                 <div class="acoes">
-                  <button
-                    mat-button
-                    type="button"
-                    [attr.data-foco]="'secao-' + i + '-subir'"
-                    [attr.aria-label]="'Subir a seção ' + nomeDaSecao(i)"
-                    [disabled]="i === 0"
-                    (click)="moverSecao(i, -1)"
-                  >
-                    Subir
-                  </button>
-                  <button
-                    mat-button
-                    type="button"
-                    [attr.data-foco]="'secao-' + i + '-descer'"
-                    [attr.aria-label]="'Descer a seção ' + nomeDaSecao(i)"
-                    [disabled]="i === secoes.length - 1"
-                    (click)="moverSecao(i, 1)"
-                  >
-                    Descer
-                  </button>
+                  <app-botoes-de-ordem
+                    [chave]="'secao-' + i"
+                    [rotulos]="[
+                      'Subir a seção ' + nomeDaSecao(i),
+                      'Descer a seção ' + nomeDaSecao(i),
+                    ]"
+                    [primeiro]="i === 0"
+                    [ultimo]="i === secoes.length - 1"
+                    (mover)="moverSecao(i, $event)"
+                  />
                   <button mat-button type="button" (click)="removerSecao(i)">Remover seção</button>
                 </div>
               </div>
@@ -165,26 +160,16 @@ function precoParaGravar(digitado: string, original: Preco | undefined): Preco {
                       }
                     </div>
                     <div class="linha acoes">
-                      <button
-                        mat-button
-                        type="button"
-                        [attr.data-foco]="'produto-' + i + '-' + j + '-subir'"
-                        [attr.aria-label]="'Subir o prato ' + nomeDoPrato(i, j)"
-                        [disabled]="j === 0"
-                        (click)="moverProduto(i, j, -1)"
-                      >
-                        Subir
-                      </button>
-                      <button
-                        mat-button
-                        type="button"
-                        [attr.data-foco]="'produto-' + i + '-' + j + '-descer'"
-                        [attr.aria-label]="'Descer o prato ' + nomeDoPrato(i, j)"
-                        [disabled]="j === produtosDe(i).length - 1"
-                        (click)="moverProduto(i, j, 1)"
-                      >
-                        Descer
-                      </button>
+                      <app-botoes-de-ordem
+                        [chave]="'produto-' + i + '-' + j"
+                        [rotulos]="[
+                          'Subir o prato ' + nomeDoPrato(i, j),
+                          'Descer o prato ' + nomeDoPrato(i, j),
+                        ]"
+                        [primeiro]="j === 0"
+                        [ultimo]="j === produtosDe(i).length - 1"
+                        (mover)="moverProduto(i, j, $event)"
+                      />
                       @if (secoes.length > 1) {
                         <mat-form-field
                           appearance="outline"
@@ -416,24 +401,15 @@ export class CardapioPage implements OnInit {
 
   /**
    * The moved block's DOM is moved too, which takes the focus away: it goes back to the same
-   * button in the new place, or to its neighbour when that one is now disabled at an end.
+   * control in the new place (for a move by the buttons, as `focarNaOrdem` says).
    */
-  private focar(prefixo: string, passo?: -1 | 1): void {
+  private focar(chave: string, passo?: -1 | 1): void {
     this.vista.markForCheck();
     afterNextRender(
       () => {
-        const achar = (chave: string) =>
-          this.elemento.nativeElement.querySelector<HTMLElement>(`[data-foco="${chave}"]`);
-        if (passo === undefined) {
-          achar(prefixo)?.focus();
-          return;
-        }
-        const [mesmo, outro] =
-          passo < 0
-            ? [`${prefixo}-subir`, `${prefixo}-descer`]
-            : [`${prefixo}-descer`, `${prefixo}-subir`];
-        const alvo = achar(mesmo);
-        (alvo && !(alvo as HTMLButtonElement).disabled ? alvo : achar(outro))?.focus();
+        const raiz = this.elemento.nativeElement;
+        if (passo !== undefined) focarNaOrdem(raiz, chave, 'subir', passo);
+        else raiz.querySelector<HTMLElement>(`[data-foco="${chave}"]`)?.focus();
       },
       { injector: this.injector },
     );

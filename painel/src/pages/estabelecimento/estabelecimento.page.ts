@@ -3,7 +3,6 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  computed,
   ElementRef,
   inject,
   Injector,
@@ -17,12 +16,16 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { RouterLink } from '@angular/router';
+import {
+  BotoesDeOrdemComponent,
+  focarNaOrdem,
+} from '../../components/botoes-de-ordem/botoes-de-ordem.component';
 import { mensagemDoCampo, mostrarRecusa } from '../../services/campos';
+import { EscolhaDeLugar } from '../../services/escolha-de-lugar';
 import {
   CATEGORIAS,
   enderecoDaImagem,
   type Editavel,
-  type Lugar,
   PainelService,
   Recusa,
   type RegistroDeAuditoria,
@@ -38,6 +41,7 @@ import {
     MatSelectModule,
     MatButtonModule,
     RouterLink,
+    BotoesDeOrdemComponent,
   ],
   template: `
     @if (erro()) {
@@ -71,7 +75,7 @@ import {
           <mat-form-field appearance="outline">
             <mat-label>Estado</mat-label>
             <mat-select formControlName="idEstado">
-              @for (x of lugares().estados; track x.id) {
+              @for (x of lugar.lugares().estados; track x.id) {
                 <mat-option [value]="x.id">{{ x.nome }}</mat-option>
               }
             </mat-select>
@@ -79,7 +83,7 @@ import {
           <mat-form-field appearance="outline">
             <mat-label>Município</mat-label>
             <mat-select formControlName="idMunicipio">
-              @for (x of municipios(); track x.id) {
+              @for (x of lugar.municipios(); track x.id) {
                 <mat-option [value]="x.id">{{ x.nome }}</mat-option>
               }
             </mat-select>
@@ -87,7 +91,7 @@ import {
           <mat-form-field appearance="outline">
             <mat-label>Bairro</mat-label>
             <mat-select formControlName="idBairro">
-              @for (x of bairros(); track x.id) {
+              @for (x of lugar.bairros(); track x.id) {
                 <mat-option [value]="x.id">{{ x.nome }}</mat-option>
               }
             </mat-select>
@@ -149,26 +153,17 @@ import {
                   width="120"
                   height="90"
                 />
-                <button
-                  mat-button
-                  type="button"
-                  [attr.data-foco]="'foto-' + k + '-antes'"
-                  [attr.aria-label]="'Foto ' + (k + 1) + ' para antes'"
-                  [disabled]="k === 0"
-                  (click)="moverFoto(k, -1)"
-                >
-                  Antes
-                </button>
-                <button
-                  mat-button
-                  type="button"
-                  [attr.data-foco]="'foto-' + k + '-depois'"
-                  [attr.aria-label]="'Foto ' + (k + 1) + ' para depois'"
-                  [disabled]="k === galeria().length - 1"
-                  (click)="moverFoto(k, 1)"
-                >
-                  Depois
-                </button>
+                <app-botoes-de-ordem
+                  par="antes"
+                  [chave]="'foto-' + k"
+                  [rotulos]="[
+                    'Foto ' + (k + 1) + ' para antes',
+                    'Foto ' + (k + 1) + ' para depois',
+                  ]"
+                  [primeiro]="k === 0"
+                  [ultimo]="k === galeria().length - 1"
+                  (mover)="moverFoto(k, $event)"
+                />
                 <button
                   mat-button
                   type="button"
@@ -242,18 +237,6 @@ export class EstabelecimentoPage implements OnInit {
   protected readonly mensagem = mensagemDoCampo;
   protected readonly editavel = signal<Editavel | undefined>(undefined);
   protected readonly auditoria = signal<RegistroDeAuditoria[]>([]);
-  protected readonly lugares = signal<{ estados: Lugar[]; municipios: Lugar[]; bairros: Lugar[] }>({
-    estados: [],
-    municipios: [],
-    bairros: [],
-  });
-  private readonly escolha = signal({ idEstado: 0, idMunicipio: 0 });
-  protected readonly municipios = computed(() =>
-    this.lugares().municipios.filter((m) => m.pai === this.escolha().idEstado),
-  );
-  protected readonly bairros = computed(() =>
-    this.lugares().bairros.filter((b) => b.pai === this.escolha().idMunicipio),
-  );
   protected readonly erro = signal('');
   protected readonly erroDaFoto = signal('');
   protected readonly galeria = signal<string[]>([]);
@@ -275,16 +258,9 @@ export class EstabelecimentoPage implements OnInit {
     formasPagamento: '',
     imagem: '',
   });
+  protected readonly lugar = new EscolhaDeLugar(this.form.controls);
 
   ngOnInit(): void {
-    this.form.controls.idEstado.valueChanges.subscribe((idEstado) => {
-      this.escolha.set({ idEstado, idMunicipio: 0 });
-      this.form.patchValue({ idMunicipio: 0, idBairro: 0 }, { emitEvent: false });
-    });
-    this.form.controls.idMunicipio.valueChanges.subscribe((idMunicipio) => {
-      this.escolha.update((e) => ({ ...e, idMunicipio }));
-      this.form.patchValue({ idBairro: 0 }, { emitEvent: false });
-    });
     void this.carregar();
   }
 
@@ -294,7 +270,7 @@ export class EstabelecimentoPage implements OnInit {
         this.painel.ler(Number(this.id())),
         this.painel.lugares(),
       ]);
-      this.lugares.set(lugares);
+      this.lugar.lugares.set(lugares);
       this.preencher(editavel);
       this.auditoria.set(await this.painel.auditoria(Number(this.id())));
     } catch (erro) {
@@ -304,10 +280,7 @@ export class EstabelecimentoPage implements OnInit {
 
   private preencher(editavel: Editavel): void {
     const e = editavel.estabelecimento;
-    const { bairros, municipios } = this.lugares();
-    const idMunicipio = bairros.find((b) => b.id === e.idBairro)?.pai ?? 0;
-    const idEstado = municipios.find((m) => m.id === idMunicipio)?.pai ?? 0;
-    this.escolha.set({ idEstado, idMunicipio });
+    const { idEstado, idMunicipio } = this.lugar.doBairro(e.idBairro);
     this.form.reset(
       {
         tituloEstabelecimento: e.tituloEstabelecimento,
@@ -346,7 +319,7 @@ export class EstabelecimentoPage implements OnInit {
     }
   }
 
-  protected moverFoto(k: number, passo: number): void {
+  protected moverFoto(k: number, passo: -1 | 1): void {
     this.galeria.update((fotos) => {
       const copia = [...fotos];
       const [foto] = copia.splice(k, 1);
@@ -354,16 +327,8 @@ export class EstabelecimentoPage implements OnInit {
       return copia;
     });
     // The buttons stay where they were: the focus follows the photo to its new place.
-    const [mesmo, outro] = passo < 0 ? ['antes', 'depois'] : ['depois', 'antes'];
     afterNextRender(
-      () => {
-        const achar = (lado: string) =>
-          this.elemento.nativeElement.querySelector<HTMLButtonElement>(
-            `[data-foco="foto-${k + passo}-${lado}"]`,
-          );
-        const alvo = achar(mesmo);
-        (alvo && !alvo.disabled ? alvo : achar(outro))?.focus();
-      },
+      () => focarNaOrdem(this.elemento.nativeElement, `foto-${k + passo}`, 'antes', passo),
       { injector: this.injector },
     );
   }

@@ -1,24 +1,12 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  type OnInit,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { RouterLink } from '@angular/router';
-import {
-  CATEGORIAS,
-  type ItemDaLista,
-  type Lugar,
-  PainelService,
-  Recusa,
-} from '../../services/painel.service';
+import { EscolhaDeLugar } from '../../services/escolha-de-lugar';
+import { CATEGORIAS, type ItemDaLista, PainelService, Recusa } from '../../services/painel.service';
 
 @Component({
   selector: 'page-painel-estabelecimentos',
@@ -42,7 +30,7 @@ import {
         <mat-label>Estado</mat-label>
         <mat-select formControlName="idEstado">
           <mat-option [value]="0">Todos</mat-option>
-          @for (e of estados(); track e.id) {
+          @for (e of lugar.lugares().estados; track e.id) {
             <mat-option [value]="e.id">{{ e.nome }}</mat-option>
           }
         </mat-select>
@@ -51,7 +39,7 @@ import {
         <mat-label>Município</mat-label>
         <mat-select formControlName="idMunicipio">
           <mat-option [value]="0">Todos</mat-option>
-          @for (m of municipios(); track m.id) {
+          @for (m of lugar.municipios(); track m.id) {
             <mat-option [value]="m.id">{{ m.nome }}</mat-option>
           }
         </mat-select>
@@ -60,7 +48,7 @@ import {
         <mat-label>Bairro</mat-label>
         <mat-select formControlName="idBairro">
           <mat-option [value]="0">Todos</mat-option>
-          @for (b of bairros(); track b.id) {
+          @for (b of lugar.bairros(); track b.id) {
             <mat-option [value]="b.id">{{ b.nome }}</mat-option>
           }
         </mat-select>
@@ -114,38 +102,15 @@ export class EstabelecimentosPage implements OnInit {
     idBairro: 0,
     idCategoria: 0,
   });
-  private readonly lugares = signal<{ estados: Lugar[]; municipios: Lugar[]; bairros: Lugar[] }>({
-    estados: [],
-    municipios: [],
-    bairros: [],
-  });
-  private readonly escolha = signal({ idEstado: 0, idMunicipio: 0 });
-  protected readonly estados = computed(() => this.lugares().estados);
-  protected readonly municipios = computed(() =>
-    this.lugares().municipios.filter(
-      (m) => this.escolha().idEstado === 0 || m.pai === this.escolha().idEstado,
-    ),
-  );
-  protected readonly bairros = computed(() =>
-    this.escolha().idMunicipio === 0
-      ? []
-      : this.lugares().bairros.filter((b) => b.pai === this.escolha().idMunicipio),
-  );
+  /** "Todos": no state chosen lists every municipality. */
+  protected readonly lugar = new EscolhaDeLugar(this.filtro.controls, true);
   protected readonly itens = signal<ItemDaLista[]>([]);
   protected readonly carregado = signal(false);
   protected readonly erro = signal('');
 
   ngOnInit(): void {
-    this.filtro.controls.idEstado.valueChanges.subscribe((idEstado) => {
-      this.escolha.set({ idEstado, idMunicipio: 0 });
-      this.filtro.patchValue({ idMunicipio: 0, idBairro: 0 }, { emitEvent: false });
-    });
-    this.filtro.controls.idMunicipio.valueChanges.subscribe((idMunicipio) => {
-      this.escolha.update((e) => ({ ...e, idMunicipio }));
-      this.filtro.patchValue({ idBairro: 0 }, { emitEvent: false });
-    });
     this.painel.lugares().then(
-      (lugares) => this.lugares.set(lugares),
+      (lugares) => this.lugar.lugares.set(lugares),
       () => undefined,
     );
     void this.buscar();

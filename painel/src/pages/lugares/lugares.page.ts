@@ -12,13 +12,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { mensagemDoCampo, mostrarRecusa } from '../../services/campos';
-import { type Lugar, PainelService, Recusa } from '../../services/painel.service';
-
-interface Lugares {
-  estados: Lugar[];
-  municipios: Lugar[];
-  bairros: Lugar[];
-}
+import { type Lugar, type Lugares, PainelService, Recusa } from '../../services/painel.service';
 
 /** States, municipalities and neighbourhoods: a neighbourhood added, a name changed. */
 @Component({
