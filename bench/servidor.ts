@@ -1,10 +1,11 @@
 /**
  * The catalogue service against node's own ceiling on this machine: a bare node:http server
  * writing the very same bytes with the same headers, with the same number of worker processes,
- * all driven by wrk with the app's headers. Beside them, the floor of Fastify itself: a bare
- * Fastify app returning the same Buffers with the same headers, and nothing else. Runs
- * alternate between them so that the machine's noise falls on all alike. Bounded: a few seconds
- * per run, a fixed count of runs.
+ * all driven by wrk with the app's headers. Beside them, the floors of Fastify itself: a bare
+ * Fastify app returning the same Buffers with the same headers, and nothing else; and the same
+ * app logging as the service does at the bench's level, which is what the service builds on.
+ * Runs alternate between them so that the machine's noise falls on all alike. Bounded: a few
+ * seconds per run, a fixed count of runs.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -27,6 +28,8 @@ const CONEXOES = [64, 256];
 const ALVO_VAZAO = 0.9;
 const ALVO_P99 = 1.5;
 const ALVO_COMPRESSAO = 0.15;
+/** The service's log level here: failures only, as in production behind a collector. */
+const NIVEL_DE_LOG = 'warn';
 
 /** What the app sends, plus the compression wrk asks for. */
 const CABECALHOS = { 'accept-encoding': 'gzip', 'content-type': 'application/json' };
@@ -395,6 +398,37 @@ if (cluster.isPrimary && n > 1) {
   process.on('SIGTERM', () => process.exit(0));
 }`;
 
+/**
+ * The floor the service builds on: fastify vazio with the service's own logging options
+ * (server/http/registro.ts, run through tsx) at the bench's level, and nothing else.
+ */
+const FASTIFY_COM_REGISTRO = `
+const cluster = require('node:cluster');
+const fs = require('node:fs');
+const Fastify = require(process.env.FASTIFY);
+const { registroDoServico } = require(process.env.REGISTRO);
+const n = Number(process.env.TRABALHADORES);
+if (cluster.isPrimary && n > 1) {
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
+  for (let i = 0; i < n; i++) cluster.fork();
+  process.on('SIGTERM', () => {
+    for (const w of Object.values(cluster.workers)) w.process.kill('SIGTERM');
+  });
+} else {
+  const app = Fastify(registroDoServico(process.env.NIVEL, false));
+  for (const [caminho, r] of Object.entries(JSON.parse(fs.readFileSync(process.env.RESPOSTAS, 'utf8')))) {
+    const corpo = fs.readFileSync(r.arquivo);
+    const cabecalhos = {};
+    for (let i = 0; i < r.cabecalhos.length; i += 2) cabecalhos[r.cabecalhos[i]] = r.cabecalhos[i + 1];
+    app.get(caminho, (_pedido, resposta) => {
+      resposta.headers(cabecalhos);
+      return corpo;
+    });
+  }
+  app.listen({ port: Number(process.env.PORTA), host: '127.0.0.1' });
+  process.on('SIGTERM', () => process.exit(0));
+}`;
+
 const GERADOS_PELO_NODE = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
 
 function configurarNodePuro(pasta: string, respostas: Map<string, Resposta>): string {
@@ -430,10 +464,11 @@ export async function medir(): Promise<string[]> {
     linhas.push(
       `catálogo (${origem}): ${ESTADOS} estados, ${MUNICIPIOS} municípios, ${BAIRROS} bairros; ` +
         `casos: ${casos.map((c) => c.caminho).join(', ')}; ${SEGUNDOS} s por rodada, ` +
-        `${REPETICOES} repetição(ões), mediana; serviço com LOG_LEVEL=warn; ` +
+        `${REPETICOES} repetição(ões), mediana; serviço com LOG_LEVEL=${NIVEL_DE_LOG}; ` +
         `alvos: vazão ≥ ${ALVO_VAZAO}x e p99 ≤ ${ALVO_P99}x do node:http puro, 0 erros`,
       'node:http puro: o mesmo cluster servindo os mesmos bytes com os mesmos cabeçalhos, sem mais nada (o teto do node nesta máquina)',
       'fastify vazio: o mesmo cluster, um app Fastify sem plugins devolvendo os mesmos Buffers com os mesmos cabeçalhos (o piso do Fastify; linha de referência, sem alvo)',
+      `fastify com registro: o fastify vazio com as opções de registro do serviço (server/http/registro.ts) em ${NIVEL_DE_LOG} (o piso sobre o qual o serviço é feito; referência, sem alvo)`,
     );
     // The list's checks go here, above the table, once the service is up.
     const antesDaTabela = linhas.length;
@@ -449,7 +484,7 @@ export async function medir(): Promise<string[]> {
         HOST: '127.0.0.1',
         DATABASE_FILE: arquivoBanco,
         APP_DIR: join(pasta, 'sem-app'),
-        LOG_LEVEL: 'warn',
+        LOG_LEVEL: NIVEL_DE_LOG,
         WORKERS: String(trabalhadores),
       });
       await esperarPorta(portaServico, servico, 'o serviço');
@@ -484,9 +519,25 @@ export async function medir(): Promise<string[]> {
         PORTA: String(portaFastify),
         FASTIFY: join(RAIZ_DO_REPOSITORIO, 'node_modules', 'fastify'),
       });
+      const portaRegistro = await portaLivre();
+      const roteiroRegistro = join(pastaDaReferencia, 'fastify-com-registro.cjs');
+      writeFileSync(roteiroRegistro, FASTIFY_COM_REGISTRO);
+      const fastifyComRegistro = processos.iniciar(
+        process.execPath,
+        ['--import', 'tsx', roteiroRegistro],
+        {
+          TRABALHADORES: String(trabalhadores),
+          RESPOSTAS: join(pastaDaReferencia, 'node-puro.json'),
+          PORTA: String(portaRegistro),
+          FASTIFY: join(RAIZ_DO_REPOSITORIO, 'node_modules', 'fastify'),
+          REGISTRO: join(RAIZ_DO_REPOSITORIO, 'server', 'http', 'registro.ts'),
+          NIVEL: NIVEL_DE_LOG,
+        },
+      );
       for (const [nome, processo, porta] of [
         ['node:http puro', nodePuro, portaNode],
         ['fastify vazio', fastifyVazio, portaFastify],
+        ['fastify com registro', fastifyComRegistro, portaRegistro],
       ] as const) {
         await esperarAte(async () => {
           if (processo.exitCode !== null) throw new Error(`a referência ${nome} não subiu`);
@@ -501,12 +552,12 @@ export async function medir(): Promise<string[]> {
       }
 
       const fios = trabalhadores === 1 ? 4 : 6;
-      const portas = { s: portaServico, f: portaFastify, n: portaNode };
+      const portas = { s: portaServico, r: portaRegistro, f: portaFastify, n: portaNode };
       const quens = Object.keys(portas) as (keyof typeof portas)[];
       for (const caso of casos) {
         for (const porta of Object.values(portas)) wrk(porta, caso.caminho, 64, fios, 1);
         for (const conexoes of CONEXOES) {
-          const medidas: Record<keyof typeof portas, Medida[]> = { s: [], f: [], n: [] };
+          const medidas: Record<keyof typeof portas, Medida[]> = { s: [], r: [], f: [], n: [] };
           for (let r = 0; r < REPETICOES; r++) {
             // Alternate who goes first, so a slow moment is not always the same one's.
             const ordem = r % 2 === 0 ? quens : [...quens].reverse();
@@ -516,9 +567,18 @@ export async function medir(): Promise<string[]> {
           linhas.push(
             linhaDoCaso(trabalhadores, caso.nome, conexoes, 'serviço', medidas.s, medidas),
             linhaDoCaso(trabalhadores, caso.nome, conexoes, 'fastify vazio', medidas.f, medidas),
+            linhaDoCaso(
+              trabalhadores,
+              caso.nome,
+              conexoes,
+              'fastify com registro',
+              medidas.r,
+              medidas,
+            ),
           );
         }
       }
+      await processos.parar(fastifyComRegistro);
       await processos.parar(fastifyVazio);
       await processos.parar(nodePuro);
       await processos.parar(servico);
@@ -531,14 +591,17 @@ export async function medir(): Promise<string[]> {
   return linhas;
 }
 
-/** One line: `quem` beside bare node; the service's line says where it stands to Fastify's floor. */
+/**
+ * One line: `quem` beside bare node; the service's line also says where it stands to Fastify's
+ * floors, the bare app's and the one with the service's logging.
+ */
 function linhaDoCaso(
   trabalhadores: number,
   caso: string,
   conexoes: number,
-  quem: 'serviço' | 'fastify vazio',
+  quem: 'serviço' | 'fastify vazio' | 'fastify com registro',
   deQuem: Medida[],
-  medidas: Record<'s' | 'f' | 'n', Medida[]>,
+  medidas: Record<'s' | 'r' | 'f' | 'n', Medida[]>,
 ): string {
   const puro = medidas.n;
   const vs = mediana(deQuem.map((m) => m.porSegundo));
@@ -555,8 +618,12 @@ function linhaDoCaso(
     erros === 0 ? 'erros OK' : 'ERROS',
   ];
   if (quem === 'serviço') {
-    const piso = mediana(medidas.f.map((m) => m.porSegundo));
-    alvos.push(`${(vs / piso).toFixed(2)}x do fastify vazio`);
+    const vazio = mediana(medidas.f.map((m) => m.porSegundo));
+    const comRegistro = mediana(medidas.r.map((m) => m.porSegundo));
+    alvos.push(
+      `${(vs / vazio).toFixed(2)}x do fastify vazio`,
+      `${(vs / comRegistro).toFixed(2)}x do fastify com registro`,
+    );
   } else alvos.splice(0, alvos.length, 'piso, sem alvo');
   return (
     `| ${trabalhadores} | ${caso} | ${conexoes} | ${quem} | ${numeroCurto(vs)} | ${numeroCurto(vn)} | ` +

@@ -20,12 +20,7 @@ import {
   responderNaoEncontrado,
 } from './http/erros.js';
 import { compiladorDeValidacao } from './http/parametros.js';
-import {
-  linhaPorPedido,
-  opcoesDoRegistro,
-  registroDoPedido,
-  UmaLinhaPorPedido,
-} from './http/registro.js';
+import { registroDoServico } from './http/registro.js';
 import { pluginDasProntas } from './plugins/prontas.js';
 import { pluginDoRepositorio } from './plugins/repositorio.js';
 import { rotasDaApi } from './rotas/api.js';
@@ -93,12 +88,7 @@ function fecharConexoesAoEncerrar(app: FastifyInstance): void {
 /** The service, ready to `listen` or to `inject` into. */
 export async function criarServidor(opcoes: OpcoesDoServidor = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opcoesDoRegistro(
-      opcoes.logger === true ? 'info' : opcoes.logger || undefined,
-      opcoes.logLegivel ?? false,
-    ),
-    logController: new UmaLinhaPorPedido(linhaPorPedido(opcoes.logger)),
-    childLoggerFactory: registroDoPedido(opcoes.logger),
+    ...registroDoServico(opcoes.logger, opcoes.logLegivel ?? false),
     // The front on this machine (deploy/nginx) says who the client is; nobody else may.
     trustProxy: 'loopback',
     bodyLimit: 16 * 1024,

@@ -10,7 +10,7 @@ import {
  * One line per request, once it is answered ("GET /api/estado 200 0.4 ms"), where Fastify
  * writes two with everything in them.
  */
-export class UmaLinhaPorPedido extends LogController {
+class UmaLinhaPorPedido extends LogController {
   /** At warn and quieter only failures are written, so no line is built for the others. */
   constructor(private readonly porPedido: boolean) {
     super();
@@ -36,7 +36,7 @@ export class UmaLinhaPorPedido extends LogController {
  * JSON lines for whatever collects them; for a person at a terminal, one readable line each
  * (pino-pretty, in a thread of its own so the service does not wait for the terminal).
  */
-export function opcoesDoRegistro(
+function opcoesDoRegistro(
   nivel: string | undefined,
   legivel: boolean,
 ): FastifyServerOptions['logger'] {
@@ -54,7 +54,7 @@ export function opcoesDoRegistro(
 const COM_UMA_LINHA_POR_PEDIDO = new Set(['info', 'debug', 'trace']);
 
 /** Whether the service at this level writes a line per request. */
-export function linhaPorPedido(nivel: boolean | string | undefined): boolean {
+function linhaPorPedido(nivel: boolean | string | undefined): boolean {
   return nivel === true || (typeof nivel === 'string' && COM_UMA_LINHA_POR_PEDIDO.has(nivel));
 }
 
@@ -63,11 +63,27 @@ export function linhaPorPedido(nivel: boolean | string | undefined): boolean {
  * is written (warn and quieter) there is nothing to tie, and the service's own logger does,
  * sparing a child logger per request.
  */
-export function registroDoPedido(
+function registroDoPedido(
   nivel: boolean | string | undefined,
 ): NonNullable<FastifyServerOptions['childLoggerFactory']> {
   const porPedido = linhaPorPedido(nivel);
   return function (this: unknown, registro: FastifyBaseLogger, ligacoes, opcoes) {
     return porPedido ? registro.child(ligacoes, opcoes) : registro;
+  };
+}
+
+/**
+ * Fastify's logging options for the service at this level (true for info): its logger, the one
+ * line per request, and the request loggers. The bench builds its bare Fastify reference with
+ * the same, so that both log alike.
+ */
+export function registroDoServico(
+  nivel: boolean | string | undefined,
+  legivel: boolean,
+): Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'> {
+  return {
+    logger: opcoesDoRegistro(nivel === true ? 'info' : nivel || undefined, legivel),
+    logController: new UmaLinhaPorPedido(linhaPorPedido(nivel)),
+    childLoggerFactory: registroDoPedido(nivel),
   };
 }
