@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -69,7 +69,7 @@ export function filtrarPorTitulo<T extends Entrada>(lista: readonly T[], busca: 
     IonToolbar,
   ],
 })
-export class EstabelecimentoComercialPage implements OnInit, ViewWillEnter {
+export class EstabelecimentoComercialPage implements ViewWillEnter {
   private readonly nav = inject(IonNav);
   private readonly storage = inject(ArmazenamentoService);
   private readonly serviceEstabelecimento = inject(ServiceEstabelecimento);
@@ -107,12 +107,12 @@ export class EstabelecimentoComercialPage implements OnInit, ViewWillEnter {
       this.nglstCategoriasFiltrado().length === 0,
   );
 
-  /** The creation's reads, until they are all answered and the list is asked for. */
-  private criacao: Promise<void> = Promise.resolve();
-
-  ngOnInit(): void {
-    this.criacao = this.carregarLista();
-  }
+  /**
+   * The creation's reads, until they are all answered and the list is asked for. Issued as the
+   * screen is made, before its elements are put on the page and start their own work: the
+   * navigation arguments are set before the first read answers, and only read after it.
+   */
+  private readonly criacao: Promise<void> = this.carregarLista();
 
   ionViewWillEnter(): void {
     // The first display comes with the creation, whose reads give the location text too: this
@@ -122,9 +122,10 @@ export class EstabelecimentoComercialPage implements OnInit, ViewWillEnter {
 
   /**
    * The stored location, read once for both the request's ids and the location text (the two
-   * would read the same three keys one after the other), then the list there.
+   * would read the same three keys one after the other), then the list there. `outro` is the
+   * indicator of a list asked for again from here; otherwise the board's.
    */
-  private async carregarLista(indicador = this.loadingController()): Promise<void> {
+  private async carregarLista(outro?: HTMLIonLoadingElement): Promise<void> {
     const estado = registroEm<Partial<Estado>>([await this.storage.get(CHAVES.estadoEscolhido)]);
     this._objEstadoEscolhidoId = identificadorOuZero(estado?.idEstado);
     const municipio = registroEm<{ idMunicipio?: unknown }>([
@@ -134,6 +135,7 @@ export class EstabelecimentoComercialPage implements OnInit, ViewWillEnter {
     const bairro = registroEm<Partial<Bairro>>([await this.storage.get(CHAVES.bairroEscolhido)]);
     this._objBairroEscolhidoId = identificadorOuZero(bairro?.idBairro);
     this.mostrarLocalizacao(estado, bairro);
+    const indicador = outro ?? this.loadingController();
     // Without a neighbourhood the answer could only be "none here", which would not be true.
     this.semLocalizacao.set(semEscolha(this._objBairroEscolhidoId));
     if (this.semLocalizacao()) {
