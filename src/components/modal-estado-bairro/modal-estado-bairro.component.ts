@@ -36,10 +36,7 @@ import {
 } from '../../services/localizacao.service';
 import { ServiceEstabelecimento } from '../../services/service-estabelecimento.service';
 import { CHAVES, flagCarregamentoInicial } from '../../services/chaves-do-armazenamento';
-import {
-  IndiceRecebido,
-  lerIndiceForaDaTela,
-} from '../../pages/apresentacao/contagem-fora-da-tela';
+import { IndiceRecebido, lerIndiceForaDaTela } from '../../services/indice-fora-da-tela';
 
 /** Stands for "nothing chosen" at its level. */
 export const PLACEHOLDER: EntradaDoCombo = { id: 0, texto: '--Selecione--' };

@@ -34,17 +34,19 @@ import {
   TEXTO_CARREGANDO_ESTABELECIMENTOS,
 } from '../estabelecimentoComercial/estabelecimento-comercial.page';
 import {
+  Contadores,
+  contadoresZerados,
+  contarCategorias,
+} from '../../services/contagem-de-categorias';
+import { contarForaDaTela } from '../../services/indice-fora-da-tela';
+import {
   CATEGORIAS,
   Categoria,
-  Contadores,
   LARGURA_DO_ICONE,
   PASTA_DOS_ICONES,
   categoriaPorId,
-  contadoresZerados,
-  contarCategorias,
   nomeAcessivel,
 } from './categorias';
-import { contarForaDaTela } from './contagem-fora-da-tela';
 
 export const TEXTO_INICIAL = 'Procurar Sua Localização';
 /** The pull-to-refresh spinner stays this long; the reload itself only reads the store. */

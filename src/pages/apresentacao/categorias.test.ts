@@ -1,7 +1,4 @@
-import { JsonValue } from '../../services/registros';
-import { CATEGORIAS, categoriaPorId, contarCategorias, nomeAcessivel } from './categorias';
-
-const zeros = Object.fromEntries(CATEGORIAS.map((c) => [c.contador, 0]));
+import { CATEGORIAS, categoriaPorId, nomeAcessivel } from './categorias';
 
 describe('category table', () => {
   it('holds ids 1 and 3 to 12, as text, each once', () => {
@@ -32,35 +29,6 @@ describe('category table', () => {
     { id: null, titulo: undefined },
   ])('id $id belongs to $titulo', ({ id, titulo }) => {
     expect(categoriaPorId(id)?.tituloCategoria).toBe(titulo);
-  });
-
-  it.each<{ caso: string; indice: JsonValue; contagens: Record<string, number> }>([
-    {
-      caso: 'three of 1, one of "7" and one of 2 (no category)',
-      indice: [
-        { idCategoria: 1 },
-        { idCategoria: 1 },
-        { idCategoria: 1 },
-        { idCategoria: '7' },
-        { idCategoria: 2 },
-      ],
-      contagens: { countPizzaria: 3, countRestaurante: 1 },
-    },
-    { caso: 'a null index', indice: null, contagens: {} },
-    { caso: 'an empty index', indice: [], contagens: {} },
-    { caso: 'an object instead of a list', indice: { idCategoria: 1 }, contagens: {} },
-    {
-      caso: 'entries that are no records or carry no id',
-      indice: [null, 1, 'x', [], { idCategoria: null }, {}, { idCategoria: 12 }],
-      contagens: { countQuiosques: 1 },
-    },
-    {
-      caso: 'one of each category',
-      indice: CATEGORIAS.map((c) => ({ idCategoria: Number(c.idCategoria) })),
-      contagens: Object.fromEntries(CATEGORIAS.map((c) => [c.contador, 1])),
-    },
-  ])('counting $caso', ({ indice, contagens }) => {
-    expect(contarCategorias(indice)).toEqual({ ...zeros, ...contagens });
   });
 
   it.each([

@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
-import type { JsonValue } from '../../services/registros';
-import { gravarNoBanco, lerDoBanco } from '../../services/banco-do-armazenamento';
-import { contarCategorias } from './categorias';
-import type { PedidoAoTrabalhador, RespostaDoTrabalhador } from './contagem-fora-da-tela';
+import { gravarNoBanco, lerDoBanco } from './banco-do-armazenamento';
+import { contarCategorias } from './contagem-de-categorias';
+import type { PedidoAoTrabalhador, RespostaDoTrabalhador } from './indice-fora-da-tela';
+import type { JsonValue } from './registros';
 
 /**
  * The category index off the main thread: an answer's body arrives here as a Blob and is read and

@@ -1,9 +1,14 @@
-import type { LugarNoBanco } from '../../services/banco-do-armazenamento';
-import type { JsonValue } from '../../services/registros';
-import type { Contadores } from './categorias';
+import type { LugarNoBanco } from './banco-do-armazenamento';
+import type { Contadores } from './contagem-de-categorias';
+import type { JsonValue } from './registros';
+
+/*
+ * The page's side of `indice-fora-da-tela.worker.ts`, which handles the category index off the
+ * main thread: the board asks it for the badges' counts, the picker for the index it received.
+ */
 
 /** A worker that has not answered by then is given up, and the work is done on the page. */
-export const LIMITE_DA_CONTAGEM_MS = 10_000;
+export const LIMITE_DO_TRABALHADOR_MS = 10_000;
 
 /** What the page asks of the worker; `n` pairs each answer with its question. */
 export type PedidoAoTrabalhador = { n: number } & (
@@ -48,7 +53,7 @@ async function perguntar(pergunta: Pergunta): Promise<RespostaDoTrabalhador> {
   const atual = (trabalhador ??= iniciar());
   const n = ++numero;
   return await new Promise((resolver, rejeitar) => {
-    const limite = setTimeout(() => desistir(atual, 'sem resposta'), LIMITE_DA_CONTAGEM_MS);
+    const limite = setTimeout(() => desistir(atual, 'sem resposta'), LIMITE_DO_TRABALHADOR_MS);
     esperando.set(n, {
       responder: (resposta) => {
         clearTimeout(limite);
@@ -64,7 +69,9 @@ async function perguntar(pergunta: Pergunta): Promise<RespostaDoTrabalhador> {
 }
 
 function iniciar(): Worker {
-  const novo = new Worker(new URL('./contagem.worker', import.meta.url), { type: 'module' });
+  const novo = new Worker(new URL('./indice-fora-da-tela.worker', import.meta.url), {
+    type: 'module',
+  });
   novo.onmessage = ({ data }: MessageEvent<RespostaDoTrabalhador>) => {
     const aberta = esperando.get(data.n);
     esperando.delete(data.n);
