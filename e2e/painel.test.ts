@@ -116,6 +116,9 @@ describe.each(TELAS)('console in a browser: $nome', ({ opcoes }) => {
       diretorioImagens: imagens,
       diretorioApp: PASTA_LOCAL,
       diretorioPainel: PASTA_DO_PAINEL,
+      // Each test signs in afresh, as a person would: more sign-ins of one account than the
+      // service's bound, which server/painel/painel.test.ts tests.
+      limitesDeEntrada: { porConta: 20, porEndereco: 30 },
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
     url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;

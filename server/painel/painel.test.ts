@@ -458,7 +458,25 @@ describe.each(LOJAS)('console: $nome', ({ pular, nova }) => {
         ],
         ['$.idBairro', (e) => (e['idBairro'] = 999_999), 'bairro desconhecido'],
         ['$.imagem', (e) => (e['imagem'] = 'nao/existe.png'), 'não existe'],
-        // Lists the store keeps one row per value of: a repeat is the operator's to mend.
+        // Ids and lists the store keeps one row per value of: a repeat is the operator's to mend.
+        [
+          '$.cardapio[1].idConteudoCardapio',
+          (e) => {
+            const [primeira, segunda] = e['cardapio'] as { idConteudoCardapio: number }[];
+            segunda!.idConteudoCardapio = primeira!.idConteudoCardapio;
+          },
+          'seção repetida',
+        ],
+        [
+          '$.cardapio[0].produtos[1].idProdutoCardapio',
+          (e) => {
+            const [primeiro, segundo] = (
+              e['cardapio'] as { produtos: { idProdutoCardapio: number }[] }[]
+            )[0]!.produtos;
+            segundo!.idProdutoCardapio = primeiro!.idProdutoCardapio;
+          },
+          'produto repetido',
+        ],
         [
           '$.formasPagamento[2]',
           (e) => ((e['formasPagamento'] as string[])[2] = 'Pix'),
