@@ -116,6 +116,9 @@ describe.each(TELAS)('console in a browser: $nome', ({ opcoes }) => {
       diretorioImagens: imagens,
       diretorioApp: PASTA_LOCAL,
       diretorioPainel: PASTA_DO_PAINEL,
+      // Each test signs in afresh, as a person would: more sign-ins of one account than the
+      // service's bound, which server/painel/painel.test.ts tests.
+      limitesDeEntrada: { porConta: 20, porEndereco: 30 },
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
     url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
@@ -507,6 +510,54 @@ describe.each(TELAS)('console in a browser: $nome', ({ opcoes }) => {
     expect(errosDasPaginas).toEqual([]);
     await contexto.close();
   });
+
+  it('a payment kind typed twice, or one unit given to two varieties of a dish, is told beside its field and nothing is saved', async () => {
+    // An establishment the other tests leave alone, with a dish of two varieties or more.
+    const outro = amostra.estabelecimentos.find(
+      (e) =>
+        e !== deles &&
+        e !== alheio &&
+        e.formasPagamento.length > 0 &&
+        e.cardapio.some((s) => s.produtos.some((p) => (p.variedades?.length ?? 0) > 1)),
+    )!;
+    const pratoDoOutro = outro.cardapio
+      .flatMap((s) => s.produtos)
+      .find((p) => (p.variedades?.length ?? 0) > 1)!;
+    const [primeira, segunda] = pratoDoOutro.variedades!;
+    const contexto = await navegador.newContext(opcoes);
+    const pagina = vigiar(await contexto.newPage());
+    await entrar(pagina, url, 'admin@quelvo.teste', SENHA_ADMIN);
+
+    await pagina.goto(`${url}painel/#/estabelecimentos/${outro.idEstabelecimento}`);
+    const formas = pagina.getByLabel('Formas de pagamento (uma por linha)');
+    await expect.poll(() => formas.inputValue()).toBe(outro.formasPagamento.join('\n'));
+    const repetida = outro.formasPagamento[0];
+    await formas.fill([...outro.formasPagamento, repetida].join('\n'));
+    await pagina.getByRole('button', { name: 'Gravar', exact: true }).click();
+    await expect
+      .poll(() => mensagemDoCampo(pagina, 'Formas de pagamento').textContent())
+      .toBe(`forma de pagamento "${repetida}" repetida`);
+    await pagina.reload();
+    await expect.poll(() => formas.inputValue()).toBe(outro.formasPagamento.join('\n'));
+
+    await pagina.goto(`${url}painel/#/estabelecimentos/${outro.idEstabelecimento}/cardapio`);
+    const bloco = pagina.locator(`.produto[data-produto="${pratoDoOutro.idProdutoCardapio}"]`);
+    const segundaUnidade = bloco.getByLabel('Unidade').nth(1);
+    await expect.poll(() => segundaUnidade.inputValue()).toBe(segunda.unidadeDeMedida);
+    await segundaUnidade.fill(primeira.unidadeDeMedida);
+    await pagina.getByRole('button', { name: 'Gravar cardápio' }).click();
+    await expect
+      .poll(() =>
+        bloco.locator('mat-form-field').filter({ hasText: 'Unidade' }).nth(1).textContent(),
+      )
+      .toContain(`unidade "${primeira.unidadeDeMedida}" repetida neste prato`);
+    expect(await pagina.getByText('Cardápio gravado.').count()).toBe(0);
+    await pagina.reload();
+    await expect.poll(() => segundaUnidade.inputValue()).toBe(segunda.unidadeDeMedida);
+    expect(errosDasPaginas).toEqual([]);
+    await contexto.close();
+  });
+
   it('an administrator adds and renames a neighbourhood, each bad name told beside its field; the app offers the new names at its next visit', async () => {
     const { estado, municipio, bairro } = visita;
     const HOSTIL = '<img src=x onerror="window.__invadido=3">Vila {{ 7 * 7 }}';

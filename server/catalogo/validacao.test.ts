@@ -274,6 +274,17 @@ describe('validarCatalogo', () => {
       /"Pix" já aparece/,
     ],
     [
+      'unit repeated among the varieties of one product',
+      [...COM_VARIEDADES, 'variedades'],
+      [
+        { unidadeDeMedida: 'Grande', precoProduto: 10 },
+        { unidadeDeMedida: 'Média', precoProduto: 8 },
+        { unidadeDeMedida: 'Grande', precoProduto: 12 },
+      ],
+      `${caminhoJson(COM_VARIEDADES)}.variedades[2].unidadeDeMedida`,
+      /^unidadeDeMedida "Grande" já aparece em \$\.estabelecimentos\[\d+\]\.cardapio\[\d+\]\.produtos\[\d+\]\.variedades\[0\]\.unidadeDeMedida$/,
+    ],
+    [
       'picture that does not exist',
       ['estabelecimentos', 0, 'galeria', 0],
       'galeria/sumiu.svg',

@@ -6,6 +6,7 @@ import {
   esquemaDoEstabelecimento,
   type EstabelecimentoDoArquivo,
   imagemEhAbsoluta,
+  type ProdutoDoArquivo,
   type ReferenciasDoCatalogo,
 } from './arquivo.js';
 import { CATEGORIAS, categoriaExiste } from './categorias.js';
@@ -243,6 +244,39 @@ function verificarBairros(
   return ids;
 }
 
+/** A value met again in a list, at `indice`, first met at `primeiro`. */
+export interface Repeticao {
+  indice: number;
+  primeiro: number;
+  valor: string;
+}
+
+// The lists are short (at most 20 payment kinds, 12 varieties): a scan allocates nothing
+// for the usual list, where no value repeats.
+function repeticoes<T>(lista: readonly T[], valorDe: (item: T) => string): Repeticao[] {
+  let achadas: Repeticao[] | undefined;
+  for (let indice = 1; indice < lista.length; indice++) {
+    const valor = valorDe(lista[indice] as T);
+    for (let primeiro = 0; primeiro < indice; primeiro++) {
+      if (valorDe(lista[primeiro] as T) !== valor) continue;
+      (achadas ??= []).push({ indice, primeiro, valor });
+      break;
+    }
+  }
+  return achadas ?? [];
+}
+
+/**
+ * An establishment's payment kinds are distinct, and so are the units of one product's
+ * varieties: the store keeps one row per kind and per unit (a UNIQUE of each schema), and the
+ * app would show the same choice twice. Checked by the import and by the console's save.
+ */
+export const formasRepetidas = (estabelecimento: EstabelecimentoDoArquivo): Repeticao[] =>
+  repeticoes(estabelecimento.formasPagamento, (forma) => forma);
+
+export const unidadesRepetidas = (produto: ProdutoDoArquivo): Repeticao[] =>
+  repeticoes(produto.variedades ?? [], (variedade) => variedade.unidadeDeMedida);
+
 const caminhoDoEstabelecimento = (i: number) => `$.estabelecimentos[${i}]`;
 const caminhoDaSecao = (i: number, j: number) => `${caminhoDoEstabelecimento(i)}.cardapio[${j}]`;
 const caminhoDoProduto = (i: number, j: number, k: number) =>
@@ -310,31 +344,26 @@ class VerificadorDeEstabelecimentos {
       this.verificarImagem(foto, `${caminho}.galeria[${j}]`),
     );
 
-    const formas = new RegistroDeUnicos<string>(
-      problemas,
-      'forma de pagamento',
-      (j) => `${caminho}.formasPagamento[${j}]`,
-      1,
-    );
-    estabelecimento.formasPagamento.forEach((forma, j) =>
-      formas.registrar(forma, [j], `"${forma}"`),
-    );
+    for (const { indice, primeiro, valor } of formasRepetidas(estabelecimento)) {
+      problemas.push({
+        caminho: `${caminho}.formasPagamento[${indice}]`,
+        mensagem: `forma de pagamento "${valor}" já aparece em ${caminho}.formasPagamento[${primeiro}]`,
+      });
+    }
 
     estabelecimento.cardapio.forEach((secao, j) => {
       this.secoes.registrar(secao.idConteudoCardapio, [i, j]);
       secao.produtos.forEach((produto, k) => {
         this.produtos.registrar(produto.idProdutoCardapio, [i, j, k]);
-        this.verificarImagem(produto.imagem, `${caminhoDoProduto(i, j, k)}.imagem`);
-        if (!produto.variedades) return;
-        const unidades = new RegistroDeUnicos<string>(
-          problemas,
-          'unidadeDeMedida',
-          (v) => `${caminhoDoProduto(i, j, k)}.variedades[${v}].unidadeDeMedida`,
-          1,
-        );
-        produto.variedades.forEach((variedade, v) =>
-          unidades.registrar(variedade.unidadeDeMedida, [v], `"${variedade.unidadeDeMedida}"`),
-        );
+        const caminhoDoPrato = caminhoDoProduto(i, j, k);
+        this.verificarImagem(produto.imagem, `${caminhoDoPrato}.imagem`);
+        const unidade = (v: number) => `${caminhoDoPrato}.variedades[${v}].unidadeDeMedida`;
+        for (const { indice, primeiro, valor } of unidadesRepetidas(produto)) {
+          problemas.push({
+            caminho: unidade(indice),
+            mensagem: `unidadeDeMedida "${valor}" já aparece em ${unidade(primeiro)}`,
+          });
+        }
       });
     });
   }

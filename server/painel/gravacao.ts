@@ -1,7 +1,11 @@
 import type { EstabelecimentoDoArquivo, ProdutoDoArquivo } from '../catalogo/arquivo.js';
 import { imagemEhAbsoluta } from '../catalogo/arquivo.js';
 import { categoriaExiste } from '../catalogo/categorias.js';
-import type { VerificadorDeImagem } from '../catalogo/validacao.js';
+import {
+  formasRepetidas,
+  unidadesRepetidas,
+  type VerificadorDeImagem,
+} from '../catalogo/validacao.js';
 import type { ContextoDaGravacao } from './dados/painel-dados.js';
 import { esquemaDoEstabelecimento, type ProblemaDoCampo, problemasDe } from './esquemas.js';
 
@@ -44,7 +48,8 @@ function preencherIds(
 const OUTRO_ESTABELECIMENTO = 'Este registro pertence a outro estabelecimento.';
 
 /**
- * The record a save writes, checked as an import checks it (same schema, same references), and
+ * The record a save writes, checked as an import checks it (same schema, same references, the
+ * same lists that must not repeat a value, in the console's own words), and
  * every section and product it names shown to be this establishment's own or new: an id of
  * another establishment's record is refused (403), whatever the console sent.
  */
@@ -74,6 +79,11 @@ export async function prepararGravacao(
   };
   conferirImagem(e.imagem, '$.imagem');
   e.galeria.forEach((imagem, i) => conferirImagem(imagem, `$.galeria[${i}]`));
+  for (const { indice, valor } of formasRepetidas(e))
+    problemas.push({
+      campo: `$.formasPagamento[${indice}]`,
+      mensagem: `forma de pagamento "${valor}" repetida`,
+    });
   const vistos = { secoes: new Set<number>(), produtos: new Set<number>() };
   for (const [i, secao] of e.cardapio.entries()) {
     const campo = `$.cardapio[${i}].idConteudoCardapio`;
@@ -96,6 +106,11 @@ export async function prepararGravacao(
         });
       vistos.produtos.add(idProduto);
       conferirImagem(produto.imagem, `${campoDoProduto}.imagem`);
+      for (const { indice, valor } of unidadesRepetidas(produto))
+        problemas.push({
+          campo: `${campoDoProduto}.variedades[${indice}].unidadeDeMedida`,
+          mensagem: `unidade "${valor}" repetida neste prato`,
+        });
       if (novos.produtos.has(idProduto)) continue;
       const dono = await contexto.donoDoProduto(idProduto);
       if (dono === undefined)

@@ -458,6 +458,40 @@ describe.each(LOJAS)('console: $nome', ({ pular, nova }) => {
         ],
         ['$.idBairro', (e) => (e['idBairro'] = 999_999), 'bairro desconhecido'],
         ['$.imagem', (e) => (e['imagem'] = 'nao/existe.png'), 'não existe'],
+        // Ids and lists the store keeps one row per value of: a repeat is the operator's to mend.
+        [
+          '$.cardapio[1].idConteudoCardapio',
+          (e) => {
+            const [primeira, segunda] = e['cardapio'] as { idConteudoCardapio: number }[];
+            segunda!.idConteudoCardapio = primeira!.idConteudoCardapio;
+          },
+          'seção repetida',
+        ],
+        [
+          '$.cardapio[0].produtos[1].idProdutoCardapio',
+          (e) => {
+            const [primeiro, segundo] = (
+              e['cardapio'] as { produtos: { idProdutoCardapio: number }[] }[]
+            )[0]!.produtos;
+            segundo!.idProdutoCardapio = primeiro!.idProdutoCardapio;
+          },
+          'produto repetido',
+        ],
+        [
+          '$.formasPagamento[2]',
+          (e) => ((e['formasPagamento'] as string[])[2] = 'Pix'),
+          'forma de pagamento "Pix" repetida',
+        ],
+        [
+          '$.cardapio[0].produtos[0].variedades[1].unidadeDeMedida',
+          (e) => {
+            const [primeira, segunda] = (
+              e['cardapio'] as { produtos: { variedades: { unidadeDeMedida: string }[] }[] }[]
+            )[0]!.produtos[0]!.variedades;
+            segunda!.unidadeDeMedida = primeira!.unidadeDeMedida;
+          },
+          `unidade "${lido.estabelecimento.cardapio[0]?.produtos[0]?.variedades?.[0]?.unidadeDeMedida}" repetida neste prato`,
+        ],
       ];
       for (const [campo, estragar, mensagem] of casos) {
         const e = structuredClone(lido.estabelecimento) as unknown as Record<string, unknown>;
