@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideStorageEmMemoria, StorageEmMemoria } from '../testes/storage-em-memoria';
-import { ArmazenamentoService } from './armazenamento.service';
+import { ArmazenamentoService, ESPERA_SEM_QUADRO_MS } from './armazenamento.service';
 import { CHAVES } from './chaves-do-armazenamento';
 import { JsonValue } from './registros';
 
@@ -183,6 +183,70 @@ describe('ArmazenamentoService', () => {
         Promise.resolve([{ idCategoria: 3 }]),
       );
       expect(await armazenamento.get(CHAVES.allCategorias)).toEqual([{ idCategoria: 3 }]);
+    });
+  });
+
+  describe('entregarAposOQuadro', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    });
+
+    /** Frames that come only when the test paints them. */
+    function quadrosNaMao() {
+      const pedidos: FrameRequestCallback[] = [];
+      vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => pedidos.push(f));
+      return () => pedidos.splice(0).forEach((f) => f(0));
+    }
+
+    it('writes once the next frame is painted: the value is derived from meanwhile, and plain reads and later writes wait their turn', async () => {
+      const { armazenamento, storage } = criar();
+      await armazenamento.get(CHAVES.allCategorias);
+      const pintar = quadrosNaMao();
+      const gravadas = vi.spyOn(storage, 'set');
+      const registro = [{ idEstabelecimento: 7 }];
+      const escrita = armazenamento.entregarAposOQuadro(
+        CHAVES.estabelecimentoSelecionado,
+        registro,
+      );
+      expect(await armazenamento.lerSemCopia(CHAVES.estabelecimentoSelecionado)).toBe(registro);
+      const lida = armazenamento.get(CHAVES.estabelecimentoSelecionado);
+      const depois = armazenamento.set(CHAVES.allCategorias, [1]);
+      await new Promise((fim) => setTimeout(fim, 20));
+      expect(gravadas).not.toHaveBeenCalled();
+      pintar();
+      // The frame's callback runs before its paint: the copy is not taken there either.
+      expect(gravadas).not.toHaveBeenCalled();
+      expect(await lida).toEqual(registro);
+      await Promise.all([escrita, depois]);
+      expect(gravadas.mock.calls.map(([chave]) => chave)).toEqual([
+        CHAVES.estabelecimentoSelecionado,
+        CHAVES.allCategorias,
+      ]);
+      expect(storage.dados.get(CHAVES.estabelecimentoSelecionado)).toEqual(registro);
+    });
+
+    it('where no frame comes (a hidden tab) writes all the same, and a failed write is never read', async () => {
+      const storage = new StorageEmMemoria();
+      storage.dados.set(CHAVES.estabelecimentoSelecionado, [{ idEstabelecimento: 1 }]);
+      const { armazenamento } = criar(storage);
+      await armazenamento.get(CHAVES.allCategorias);
+      quadrosNaMao();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const gravadas = vi.spyOn(storage, 'set').mockRejectedValueOnce(new Error('cheio'));
+      const escrita = armazenamento.entregarAposOQuadro(CHAVES.estabelecimentoSelecionado, [
+        { idEstabelecimento: 2 },
+      ]);
+      const falhou = expect(escrita).rejects.toThrow('cheio');
+      const durante = armazenamento.get(CHAVES.estabelecimentoSelecionado);
+      await vi.advanceTimersByTimeAsync(ESPERA_SEM_QUADRO_MS - 1);
+      expect(gravadas).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await falhou;
+      expect(await durante).toEqual([{ idEstabelecimento: 1 }]);
+      expect(await armazenamento.lerSemCopia(CHAVES.estabelecimentoSelecionado)).toEqual([
+        { idEstabelecimento: 1 },
+      ]);
     });
   });
 

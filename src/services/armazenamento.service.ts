@@ -66,6 +66,21 @@ export class ArmazenamentoService {
   }
 
   /**
+   * Like `entregar`, with IndexedDB's copy of the value taken once the next frame is painted:
+   * for the record a screen is pushed on at once, whose copy (12 ms for a menu of 2,000 dishes
+   * on a slow phone) would hold back that screen's first frame. Derivations of the key are
+   * answered from the value in hand meanwhile; plain reads, and every operation issued after it,
+   * wait for the write at their turn, as they would for any write.
+   */
+  entregarAposOQuadro(chave: ChaveDoArmazenamento, valor: JsonValue): Promise<void> {
+    const guardado = valor ?? null;
+    return this.gravar(chave, guardado, fonteFraca(guardado), async () => {
+      await aposOProximoQuadro();
+      await this.storage.set(chave, guardado);
+    });
+  }
+
+  /**
    * Like `entregar`, for a value held off the main thread (an answer parsed in a worker): `fora`
    * writes it at the key's place in IndexedDB itself, in order like `set`, so that it is never
    * built nor serialised here. Where the store is not IndexedDB, or `fora` fails, `aqui` gives
@@ -220,6 +235,24 @@ interface Derivados {
   /** IndexedDB has it: a plain read may be answered from `fonte`. */
   gravado: boolean;
   resultados: Map<(valor: JsonValue) => unknown, unknown>;
+}
+
+/** Where no frame comes (a hidden tab has none), how long a write waits for one. */
+export const ESPERA_SEM_QUADRO_MS = 500;
+
+/** Once the next frame has been painted, or after `ESPERA_SEM_QUADRO_MS` without one. */
+function aposOProximoQuadro(): Promise<void> {
+  return new Promise((seguir) => {
+    const limite = setTimeout(seguir, ESPERA_SEM_QUADRO_MS);
+    if (typeof requestAnimationFrame !== 'function') return;
+    // A frame's callbacks run before it is painted; a task queued from one runs after.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(limite);
+        seguir();
+      }, 0),
+    );
+  });
 }
 
 function fonteFraca(valor: JsonValue): () => JsonValue | undefined {

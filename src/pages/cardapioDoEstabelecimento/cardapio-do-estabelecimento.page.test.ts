@@ -233,6 +233,8 @@ describe('CardapioDoEstabelecimentoPage', () => {
 
   it('typing then deleting characters widens the result back to the full menu', async () => {
     const { buscar, pratos, secoes } = await abrirCardapio();
+    // Past the first screen's rows, the rest come a frame later.
+    await expect.poll(pratos).toHaveLength(8);
     buscar('pizza m');
     expect(pratos()).toEqual(['Pizza Margherita']);
     buscar('pizza');
@@ -258,6 +260,7 @@ describe('CardapioDoEstabelecimentoPage', () => {
 
   it('a search hides the rows it leaves out, out of reach of touch and screen readers, and widening back reuses them', async () => {
     const { buscar, pratos, tela } = await abrirCardapio();
+    await expect.poll(pratos).toHaveLength(8);
     const antes = [...tela().querySelectorAll('.prato')];
     buscar('pudim');
     expect(pratos()).toEqual(['Pudim']);

@@ -49,16 +49,18 @@ export const TITULO_DO_FILTRO = 'Fala comigo, qual das opções você quer ?';
 
 // Under any dish row's height (its three lines of text and its padding take about 90 px).
 const ALTURA_MINIMA_DO_PRATO = 60;
-// The main picture's height in the page's styles: a record's rows always come below it.
-const ALTURA_DA_FOTO_PRINCIPAL = 280;
+// What the page's styles always put above a record's first dish row, in fixed pixels: the main
+// picture (280), the name card overlapping it by 70 and at least 90 high with its 10 margin, and
+// the 55 before the menu. The validity line and the section titles only add to it.
+const ALTURA_ACIMA_DOS_PRATOS = 280 - 70 + 90 + 10 + 55;
 
 /**
- * Dish rows drawn with the first paint: more than the screen can hold below the main picture,
- * which a menu just opened always shows above its first row, and no more, since every row drawn
- * delays that paint. The rest follow per frame, `LEVA` at a time.
+ * Dish rows drawn with the first paint: more than the screen can hold below what a menu just
+ * opened always shows above its first row, and no more, since every row drawn delays that paint.
+ * The rest follow per frame, `LEVA` at a time.
  */
 export function primeiraLeva(alturaDaTela: number): number {
-  return Math.max(1, Math.ceil((alturaDaTela - ALTURA_DA_FOTO_PRINCIPAL) / ALTURA_MINIMA_DO_PRATO));
+  return Math.max(1, Math.ceil((alturaDaTela - ALTURA_ACIMA_DOS_PRATOS) / ALTURA_MINIMA_DO_PRATO));
 }
 export const LEVA = 40;
 

@@ -223,7 +223,7 @@ export class EstabelecimentoComercialPage implements ViewWillEnter {
       // The menu lays out element 0: an answer without a record there would open an empty screen.
       { indicadores: [indicador], aceitar: (resposta) => registroEm(resposta) !== null },
       (resposta) => {
-        void this.storage.entregar(CHAVES.estabelecimentoSelecionado, resposta);
+        void this.storage.entregarAposOQuadro(CHAVES.estabelecimentoSelecionado, resposta);
         setTimeout(() => void indicador.dismiss().catch(() => false), ATRASO_DO_INDICADOR_MS);
         void this.nav.push(CardapioDoEstabelecimentoPage, { idEstabelecimentoEscolhido: id });
       },
