@@ -371,7 +371,11 @@ if (cluster.isPrimary && n > 1) {
   process.on('SIGTERM', () => process.exit(0));
 }`;
 
-/** Fastify's own floor: the same cluster, one route per case returning its Buffer. */
+/**
+ * Fastify's own floor: the same cluster, one route per case returning its Buffer. With REGISTRO
+ * set ("fastify com registro"), the service's own logging options (server/http/registro.ts, run
+ * through tsx) at the bench's level: the floor the service builds on. Nothing else.
+ */
 const FASTIFY_VAZIO = `
 const cluster = require('node:cluster');
 const fs = require('node:fs');
@@ -384,38 +388,11 @@ if (cluster.isPrimary && n > 1) {
     for (const w of Object.values(cluster.workers)) w.process.kill('SIGTERM');
   });
 } else {
-  const app = Fastify();
-  for (const [caminho, r] of Object.entries(JSON.parse(fs.readFileSync(process.env.RESPOSTAS, 'utf8')))) {
-    const corpo = fs.readFileSync(r.arquivo);
-    const cabecalhos = {};
-    for (let i = 0; i < r.cabecalhos.length; i += 2) cabecalhos[r.cabecalhos[i]] = r.cabecalhos[i + 1];
-    app.get(caminho, (_pedido, resposta) => {
-      resposta.headers(cabecalhos);
-      return corpo;
-    });
-  }
-  app.listen({ port: Number(process.env.PORTA), host: '127.0.0.1' });
-  process.on('SIGTERM', () => process.exit(0));
-}`;
-
-/**
- * The floor the service builds on: fastify vazio with the service's own logging options
- * (server/http/registro.ts, run through tsx) at the bench's level, and nothing else.
- */
-const FASTIFY_COM_REGISTRO = `
-const cluster = require('node:cluster');
-const fs = require('node:fs');
-const Fastify = require(process.env.FASTIFY);
-const { registroDoServico } = require(process.env.REGISTRO);
-const n = Number(process.env.TRABALHADORES);
-if (cluster.isPrimary && n > 1) {
-  cluster.schedulingPolicy = cluster.SCHED_NONE;
-  for (let i = 0; i < n; i++) cluster.fork();
-  process.on('SIGTERM', () => {
-    for (const w of Object.values(cluster.workers)) w.process.kill('SIGTERM');
-  });
-} else {
-  const app = Fastify(registroDoServico(process.env.NIVEL, false));
+  const app = Fastify(
+    process.env.REGISTRO
+      ? require(process.env.REGISTRO).registroDoServico(process.env.NIVEL, false)
+      : {},
+  );
   for (const [caminho, r] of Object.entries(JSON.parse(fs.readFileSync(process.env.RESPOSTAS, 'utf8')))) {
     const corpo = fs.readFileSync(r.arquivo);
     const cabecalhos = {};
@@ -520,11 +497,9 @@ export async function medir(): Promise<string[]> {
         FASTIFY: join(RAIZ_DO_REPOSITORIO, 'node_modules', 'fastify'),
       });
       const portaRegistro = await portaLivre();
-      const roteiroRegistro = join(pastaDaReferencia, 'fastify-com-registro.cjs');
-      writeFileSync(roteiroRegistro, FASTIFY_COM_REGISTRO);
       const fastifyComRegistro = processos.iniciar(
         process.execPath,
-        ['--import', 'tsx', roteiroRegistro],
+        ['--import', 'tsx', roteiroFastify],
         {
           TRABALHADORES: String(trabalhadores),
           RESPOSTAS: join(pastaDaReferencia, 'node-puro.json'),
