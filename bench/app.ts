@@ -624,16 +624,31 @@ const PAGINA_NA_FORMA_DO_CARDAPIO = `<ion-header><ion-toolbar color="ceu">
   ).join('')}</ion-content>`;
 
 /**
- * A touch that pushes that page onto a bare Ionic nav laid over the screen, to the page set
+ * A list screen's shape: the menu's header bar with the search and no filter, one card; the
+ * touch that opens it shows Ionic's loading indicator as it pushes, as the board's cloud does.
+ */
+const PAGINA_NA_FORMA_DA_LISTA = `<ion-header><ion-toolbar color="ceu">
+  <ion-buttons slot="start"><ion-back-button text=""></ion-back-button><ion-menu-toggle
+  auto-hide="false"><ion-button><ion-icon slot="icon-only" name="menu"></ion-icon></ion-button>
+  </ion-menu-toggle></ion-buttons><ion-searchbar placeholder="Título do estabelecimento"
+  show-cancel-button="never"></ion-searchbar></ion-toolbar></ion-header><ion-content><div
+  class="localizacao">Centro</div><button type="button" class="cartao"><span class="nome">
+  Pizzaria 0</span></button></ion-content>`;
+
+/**
+ * A touch that pushes `html` (by default, the menu's shape) onto a bare Ionic nav laid over the
+ * screen, presenting a loading indicator with `carregando` as its text if given, to the page set
  * up and the next painted frame.
  */
 async function medirPush(
   pagina: Page,
   nome: string,
   guardar: (nome: string, m: Medida) => void,
+  html = PAGINA_NA_FORMA_DO_CARDAPIO,
+  carregando?: string,
 ): Promise<void> {
   await pagina.evaluate(
-    ([id, html]) => {
+    ([id, html, carregando]) => {
       const marca = `${id}-pagina`;
       if (!customElements.get(marca)) {
         customElements.define(
@@ -653,10 +668,18 @@ async function medirPush(
       document.body.appendChild(nav);
       const botao = document.createElement('button');
       botao.id = id;
-      botao.addEventListener('click', () => void nav.push(marca));
+      botao.addEventListener('click', () => {
+        if (carregando !== undefined) {
+          const indicador = document.createElement('ion-loading') as ModalDoIonic;
+          Object.assign(indicador, { id: `${id}-carregando`, message: carregando });
+          document.body.appendChild(indicador);
+          void indicador.present();
+        }
+        void nav.push(marca);
+      });
       document.body.appendChild(botao);
     },
-    [nome, PAGINA_NA_FORMA_DO_CARDAPIO] as const,
+    [nome, html, carregando] as const,
   );
   const gatilho: Gatilho = { tipo: 'evento', evento: 'click', seletor: `#${nome}` };
   await armar(pagina, nome, gatilho, {
@@ -665,7 +688,9 @@ async function medirPush(
   });
   await pagina.evaluate((id) => document.getElementById(id)?.click(), nome);
   guardar(nome, await resultado(pagina, nome));
-  await pagina.evaluate((id) => {
+  await pagina.evaluate(async (id) => {
+    await document.querySelector<ModalDoIonic>(`#${id}-carregando`)?.dismiss();
+    document.getElementById(`${id}-carregando`)?.remove();
     document.getElementById(`${id}-nav`)?.remove();
     document.getElementById(id)?.remove();
   }, nome);
@@ -967,6 +992,23 @@ export async function medir(): Promise<string[]> {
         await medirBairro('comum:', dados.bairroComum);
         await medirCategoria('comum:');
         await medirCardapio('comum:', dados.titulosDosPratosComuns);
+
+        // The visit's first list screen is also the first build of its Ionic elements: its
+        // floor is measured where they are unbuilt too, in a fresh page of the same visit
+        // launched to the board, and then once more in that page, built.
+        await pagina.close();
+        const fresca = await contexto.newPage();
+        await fresca.addInitScript({
+          content: `window.__name = (f) => f; (${instalarBancada.toString()})();`,
+        });
+        const cdpFresca = await contexto.newCDPSession(fresca);
+        await cdpFresca.send('Emulation.setCPUThrottlingRate', { rate: LENTIDAO });
+        await fresca.goto(app.url);
+        await resultado(fresca, 'abertura');
+        await fresca.waitForTimeout(1000);
+        const carregando = 'Carregando Estabelecimentos...';
+        await medirPush(fresca, 'piso-push-frio', guardar, PAGINA_NA_FORMA_DA_LISTA, carregando);
+        await medirPush(fresca, 'piso-push-lista', guardar, PAGINA_NA_FORMA_DA_LISTA, carregando);
       } finally {
         await contexto.close();
       }
@@ -1038,6 +1080,8 @@ export async function medir(): Promise<string[]> {
     ),
     referencia('fechar esse modal pelo botão', 'piso-fechar'),
     referencia('uma página como o cardápio, no nav', 'piso-push'),
+    referencia('a lista no nav, 1ª vez na página', 'piso-push-frio'),
+    referencia('a mesma, de novo (já construída)', 'piso-push-lista'),
     referencia('tecla numa barra de busca do Ionic', 'piso-tecla'),
     'abertura e tamanho:',
     linha('abertura até o quadro com os 11 badges', 'abertura', ABERTURA_MS),
@@ -1064,7 +1108,13 @@ export async function medir(): Promise<string[]> {
     )
       .toFixed(1)
       .padStart(8)} ms  (0 quando lido e contado num worker, fora da página)`,
-    toque('abrir a categoria (1 estabelecimento na lista)', 'categoria', 'piso-push'),
+    // The visit's first list screen, beside the first build of a page like it.
+    toque('abrir a categoria (1 estabelecimento na lista)', 'categoria', 'piso-push-frio'),
+    informativa(
+      '  diante do piso já construído',
+      'categoria',
+      `${(quadroDe('categoria') / quadroDe('piso-push')).toFixed(2)}x de piso-push`,
+    ),
     toque('abrir o cardápio (toque → primeira tela)', 'cardapio', 'piso-push'),
     informativa(
       '  até existirem todos os pratos (em fatias)',
