@@ -617,7 +617,7 @@ const PAGINA_NA_FORMA_DO_CARDAPIO = `<ion-header><ion-toolbar color="ceu">
   auto-hide="false"><ion-button><ion-icon slot="icon-only" name="menu"></ion-icon></ion-button>
   </ion-menu-toggle></ion-buttons><ion-searchbar placeholder="Qual título do prato"
   show-cancel-button="never"></ion-searchbar><ion-buttons slot="end"><ion-button><ion-icon
-  slot="icon-only" name="filter"></ion-icon></ion-button></ion-buttons></ion-toolbar>
+  slot="icon-only" name="funnel"></ion-icon></ion-button></ion-buttons></ion-toolbar>
   </ion-header><ion-content>${Array.from(
     { length: 8 },
     (_, i) => `<div class="prato"><button type="button">Prato ${i}</button></div>`,
