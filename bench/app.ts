@@ -483,9 +483,10 @@ const DIGITADOS = ['1', '12', '123', '12', '1', ''];
  * Ionic's own share, measured with the same triggers and checks as the app's figures but with
  * no app code behind them: a touch that does nothing (input to the next painted frame), Ionic's
  * modal in the picker's shape (toolbar, title, three drop-downs, a button), a choice in its
- * drop-down's alert, a page in the menu's shape pushed onto a nav, and a key typed into a bare
- * search bar laid over the 2,000-dish menu. Each runs after the app has used the same elements,
- * so none pays for loading them.
+ * drop-down's alert, pages in the list's and the menu's shapes pushed onto a nav, and a key
+ * typed into a bare search bar laid over the menu. Each is measured in the state of the page the
+ * app's touch finds: cold where the app's touch is the visit's first use of those elements,
+ * warm where it is not, over the screen the touch happens over.
  */
 const MODAL_NA_FORMA_DO_SELETOR = `<ion-header><ion-toolbar color="ceu">
   <ion-title>Qual Localização ?</ion-title><ion-buttons slot="end"><ion-button>
@@ -509,8 +510,18 @@ const MODAL_NA_FORMA_DO_SELETOR = `<ion-header><ion-toolbar color="ceu">
 type ModalDoIonic = HTMLElement & { present(): Promise<void>; dismiss(): Promise<boolean> };
 
 /**
+ * A floor's button, in the screen's lower left corner above everything, touched as the app's
+ * controls are (pointer down and up at the element, through the browser's input), not by a
+ * script's `click()`: a real touch costs a frame 15–20 ms more at this slowdown.
+ */
+const BOTAO_DO_PISO =
+  'position: fixed; left: 0; bottom: 0; width: 48px; height: 48px; opacity: 0;' +
+  ' z-index: 100001';
+
+/**
  * A touch on a button that does nothing, or that presents `modal` as an Ionic modal; then
- * `enquantoAberto` while the modal is still there.
+ * `enquantoAberto` while the modal is still there. `porScript`: the button's `click()` called
+ * by a script instead, as the former floor of the picker was measured (kept for comparison).
  */
 async function medirToque(
   pagina: Page,
@@ -519,11 +530,13 @@ async function medirToque(
   condicao: Condicao,
   guardar: (nome: string, m: Medida) => void,
   enquantoAberto?: () => Promise<void>,
+  porScript = false,
 ): Promise<void> {
   await pagina.evaluate(
-    ([id, html]) => {
+    ([id, html, estilo]) => {
       const botao = document.createElement('button');
       botao.id = id;
+      botao.style.cssText = estilo;
       botao.addEventListener('click', () => {
         if (html === undefined) return;
         const elemento = document.createElement('ion-modal') as ModalDoIonic;
@@ -534,10 +547,11 @@ async function medirToque(
       });
       document.body.appendChild(botao);
     },
-    [nome, modal] as const,
+    [nome, modal, BOTAO_DO_PISO] as const,
   );
   await armar(pagina, nome, { tipo: 'evento', evento: 'click', seletor: `#${nome}` }, condicao);
-  await pagina.evaluate((id) => document.getElementById(id)?.click(), nome);
+  if (porScript) await pagina.evaluate((id) => document.getElementById(id)?.click(), nome);
+  else await pagina.locator(`#${nome}`).click();
   guardar(nome, await resultado(pagina, nome));
   await enquantoAberto?.();
   await pagina.evaluate(async (id) => {
@@ -558,8 +572,9 @@ async function medirEscolha(
   guardar: (nome: string, m: Medida) => void,
   nivel: 'estado' | 'municipio' = 'estado',
   quantas = 28,
+  modal = 'piso-modal-modal',
 ): Promise<void> {
-  const select = pagina.locator(`#piso-modal-modal .nivel-${nivel} ion-select`);
+  const select = pagina.locator(`#${modal} .nivel-${nivel} ion-select`);
   await select.evaluate((elemento, n) => {
     const entradas = ['Selecione', ...Array.from({ length: n - 1 }, (_, i) => `UF${i + 1}`)];
     elemento.innerHTML = entradas
@@ -577,7 +592,7 @@ async function medirEscolha(
   const gatilho: Gatilho = {
     tipo: 'evento',
     evento: 'ionChange',
-    seletor: `#piso-modal-modal .nivel-${nivel} ion-select`,
+    seletor: `#${modal} .nivel-${nivel} ion-select`,
   };
   await armar(pagina, nome, gatilho, { tipo: 'nada' });
   await alerta.getByRole('button', { name: 'Confirmado' }).click();
@@ -593,19 +608,23 @@ async function medirFechamento(
   pagina: Page,
   nome: string,
   guardar: (nome: string, m: Medida) => void,
+  id = 'piso-modal-modal',
 ): Promise<void> {
-  const botao = '#piso-modal-modal ion-button[expand="block"]';
-  await pagina.evaluate((seletor) => {
-    const modal = document.getElementById('piso-modal-modal') as ModalDoIonic;
-    document
-      .querySelector(seletor)
-      ?.addEventListener('click', () => void modal.dismiss().then(() => modal.remove()));
-  }, botao);
+  const botao = `#${id} ion-button[expand="block"]`;
+  await pagina.evaluate(
+    ([seletor, id]) => {
+      const modal = document.getElementById(id) as ModalDoIonic;
+      document
+        .querySelector(seletor)
+        ?.addEventListener('click', () => void modal.dismiss().then(() => modal.remove()));
+    },
+    [botao, id] as const,
+  );
   await armar(
     pagina,
     nome,
     { tipo: 'evento', evento: 'click', seletor: botao },
-    { tipo: 'ausente', seletor: '#piso-modal-modal' },
+    { tipo: 'ausente', seletor: `#${id}` },
   );
   await pagina.locator(botao).click();
   guardar(nome, await resultado(pagina, nome));
@@ -635,20 +654,34 @@ const PAGINA_NA_FORMA_DA_LISTA = `<ion-header><ion-toolbar color="ceu">
   class="localizacao">Centro</div><button type="button" class="cartao"><span class="nome">
   Pizzaria 0</span></button></ion-content>`;
 
+interface Empurrao {
+  /** The page pushed. */
+  html: string;
+  /** The text of Ionic's loading indicator presented as the push starts, if any. */
+  carregando?: string;
+  /** What ends the measure; by default, the pushed page's content set up by Ionic. */
+  condicao?: (seletorDaPagina: string) => Condicao;
+  /** The button's `click()` called by a script, as the former floor of a push was measured. */
+  porScript?: boolean;
+}
+
 /**
- * A touch that pushes `html` (by default, the menu's shape) onto a bare Ionic nav laid over the
- * screen, presenting a loading indicator with `carregando` as its text if given, to the page set
- * up and the next painted frame.
+ * A touch that pushes a page onto a bare Ionic nav laid over the screen, presenting a loading
+ * indicator first if asked, to the condition and the next painted frame.
  */
 async function medirPush(
   pagina: Page,
   nome: string,
   guardar: (nome: string, m: Medida) => void,
-  html = PAGINA_NA_FORMA_DO_CARDAPIO,
-  carregando?: string,
+  {
+    html,
+    carregando,
+    condicao = (p) => ({ tipo: 'pronto', seletor: `${p} ion-content` }),
+    porScript = false,
+  }: Empurrao,
 ): Promise<void> {
   await pagina.evaluate(
-    ([id, html, carregando]) => {
+    ([id, html, carregando, estilo]) => {
       const marca = `${id}-pagina`;
       if (!customElements.get(marca)) {
         customElements.define(
@@ -668,6 +701,7 @@ async function medirPush(
       document.body.appendChild(nav);
       const botao = document.createElement('button');
       botao.id = id;
+      botao.style.cssText = estilo;
       botao.addEventListener('click', () => {
         if (carregando !== undefined) {
           const indicador = document.createElement('ion-loading') as ModalDoIonic;
@@ -679,14 +713,12 @@ async function medirPush(
       });
       document.body.appendChild(botao);
     },
-    [nome, html, carregando] as const,
+    [nome, html, carregando, BOTAO_DO_PISO] as const,
   );
   const gatilho: Gatilho = { tipo: 'evento', evento: 'click', seletor: `#${nome}` };
-  await armar(pagina, nome, gatilho, {
-    tipo: 'pronto',
-    seletor: `#${nome}-nav ${nome}-pagina ion-content`,
-  });
-  await pagina.evaluate((id) => document.getElementById(id)?.click(), nome);
+  await armar(pagina, nome, gatilho, condicao(`#${nome}-nav ${nome}-pagina`));
+  if (porScript) await pagina.evaluate((id) => document.getElementById(id)?.click(), nome);
+  else await pagina.locator(`#${nome}`).click();
   guardar(nome, await resultado(pagina, nome));
   await pagina.evaluate(async (id) => {
     await document.querySelector<ModalDoIonic>(`#${id}-carregando`)?.dismiss();
@@ -964,6 +996,8 @@ export async function medir(): Promise<string[]> {
         await pagina.locator('ion-modal').waitFor({ state: 'detached', timeout: 60_000 });
 
         await medirToque(pagina, 'piso-toque', undefined, { tipo: 'nada' }, guardar);
+        // The former floor of the picker's opening, kept for comparison: warm, and touched by
+        // a script's click(). Its drop-downs and button are the floors of the picker's touches.
         await medirToque(
           pagina,
           'piso-modal',
@@ -976,26 +1010,54 @@ export async function medir(): Promise<string[]> {
             await medirEscolha(pagina, 'piso-escolha-longa', guardar, 'municipio', municipios);
             await medirFechamento(pagina, 'piso-fechar', guardar);
           },
+          true,
         );
 
+        // The push floors end as the app's touches do: the menu's at its first screen of rows
+        // (here eight), a list's at its first card.
+        const cardapio: Empurrao = {
+          html: PAGINA_NA_FORMA_DO_CARDAPIO,
+          carregando: 'Aguarde...',
+          condicao: () => ({ tipo: 'primeira-tela', quantos: 8 }),
+        };
+        const lista: Empurrao = {
+          html: PAGINA_NA_FORMA_DA_LISTA,
+          carregando: 'Carregando Estabelecimentos...',
+          condicao: (p) => ({ tipo: 'existe', seletor: `${p} .cartao` }),
+        };
         await medirCategoria('');
         await medirCardapio('', dados.titulosDosPratos, async () => {
           await medirTecla(pagina, 'piso-tecla', guardar);
-          await medirPush(pagina, 'piso-push', guardar);
+          // The former floor of a push, kept for comparison: over this menu, no indicator.
+          await medirPush(pagina, 'piso-push', guardar, {
+            html: PAGINA_NA_FORMA_DO_CARDAPIO,
+            porScript: true,
+          });
         });
+        // A card's touch happens over the list, and shows "Aguarde..." as it pushes the menu.
+        await voltar('page-cardapio-do-estabelecimento');
+        await medirPush(pagina, 'piso-push-cardapio', guardar, cardapio);
 
         // Back to the board, then the neighbourhoods of real sizes, chosen in the open picker.
-        await voltar('page-cardapio-do-estabelecimento', 'page-estabelecimento-comercial');
+        await voltar('page-estabelecimento-comercial');
         await medirBairro('grande:', dados.bairroGrande);
         await medirCategoria('grande:');
         await voltar('page-estabelecimento-comercial');
         await medirBairro('comum:', dados.bairroComum);
         await medirCategoria('comum:');
-        await medirCardapio('comum:', dados.titulosDosPratosComuns);
+        await medirCardapio('comum:', dados.titulosDosPratosComuns, () =>
+          medirTecla(pagina, 'piso-tecla-comum', guardar),
+        );
+        // A cloud's touch on the board once its list has been built: the list's shape with its
+        // indicator, over the board.
+        await voltar('page-cardapio-do-estabelecimento', 'page-estabelecimento-comercial');
+        await medirPush(pagina, 'piso-push-lista', guardar, lista);
 
-        // The visit's first list screen is also the first build of its Ionic elements: its
-        // floor is measured where they are unbuilt too, in a fresh page of the same visit
-        // launched to the board, and then once more in that page, built.
+        // The picker's first opening and the first list screen are the visit's first builds of
+        // their Ionic elements: their floors are measured where those are unbuilt too, in a
+        // fresh page of the same visit launched to the board. There the modal comes first, as
+        // the picker does; then, as in the app, a choice in its alert and its closing, so that
+        // the list's push finds Ionic's overlays used before, as the app's does.
         await pagina.close();
         const fresca = await contexto.newPage();
         await fresca.addInitScript({
@@ -1006,9 +1068,21 @@ export async function medir(): Promise<string[]> {
         await fresca.goto(app.url);
         await resultado(fresca, 'abertura');
         await fresca.waitForTimeout(1000);
-        const carregando = 'Carregando Estabelecimentos...';
-        await medirPush(fresca, 'piso-push-frio', guardar, PAGINA_NA_FORMA_DA_LISTA, carregando);
-        await medirPush(fresca, 'piso-push-lista', guardar, PAGINA_NA_FORMA_DA_LISTA, carregando);
+        const modalFrio = 'piso-modal-frio';
+        const semGuardar = () => undefined;
+        await medirToque(
+          fresca,
+          modalFrio,
+          MODAL_NA_FORMA_DO_SELETOR,
+          { tipo: 'opcoes', estado: 28, municipio: 1, bairro: 1 },
+          guardar,
+          async () => {
+            const id = `${modalFrio}-modal`;
+            await medirEscolha(fresca, `${modalFrio}-escolha`, semGuardar, 'estado', 28, id);
+            await medirFechamento(fresca, `${modalFrio}-fechar`, semGuardar, id);
+          },
+        );
+        await medirPush(fresca, 'piso-push-frio', guardar, lista);
       } finally {
         await contexto.close();
       }
@@ -1047,12 +1121,19 @@ export async function medir(): Promise<string[]> {
     `${cabeca(`${nome}: ${titulo}`, quadroDe(nome))}  ${detalhe(nome)}, sem o app`;
   const informativa = (titulo: string, nome: string, nota: string) =>
     `${cabeca(titulo, quadroDe(nome))}  (${nota})`;
-  const teclas = (prefixo: string, titulos: string[], fator?: number) =>
+  /** The ratio to a floor this line is not judged by (the former one, or a warm one). */
+  const diante = (nome: string, piso: string) =>
+    informativa(
+      `  diante de ${piso}`,
+      nome,
+      `${(quadroDe(nome) / quadroDe(piso)).toFixed(2)}x de ${piso}, sem veredito`,
+    );
+  const teclas = (prefixo: string, titulos: string[], piso: string, fator?: number) =>
     DIGITADOS.map((busca, i) =>
       toque(
         `tecla na busca → "${busca}" (${pratosCom(titulos, busca)} pratos)`,
         `${prefixo}tecla:${i}`,
-        'piso-tecla',
+        piso,
         fator,
       ),
     );
@@ -1072,24 +1153,28 @@ export async function medir(): Promise<string[]> {
       `nos tamanhos reais ≤ ${FATOR_DO_PISO_COMUM}x`,
     'pisos (Ionic sem o app):',
     referencia('um toque sem trabalho', 'piso-toque'),
-    referencia('o modal do Ionic na forma do seletor', 'piso-modal'),
+    referencia('o modal do Ionic na forma do seletor, 1ª vez', 'piso-modal-frio'),
+    referencia('o mesmo, já construído (clique por script)', 'piso-modal'),
     referencia('uma escolha no alerta do Ionic', 'piso-escolha'),
     referencia(
       `a mesma, num alerta de ${dados.municipiosNoDestino + 1} entradas`,
       'piso-escolha-longa',
     ),
     referencia('fechar esse modal pelo botão', 'piso-fechar'),
-    referencia('uma página como o cardápio, no nav', 'piso-push'),
-    referencia('a lista no nav, 1ª vez na página', 'piso-push-frio'),
-    referencia('a mesma, de novo (já construída)', 'piso-push-lista'),
-    referencia('tecla numa barra de busca do Ionic', 'piso-tecla'),
+    referencia('a lista no nav, 1ª vez, sobre o quadro', 'piso-push-frio'),
+    referencia('a mesma, já construída, sobre o quadro', 'piso-push-lista'),
+    referencia('o cardápio no nav, sobre a lista', 'piso-push-cardapio'),
+    referencia('o piso anterior: sobre o cardápio, sem indicador', 'piso-push'),
+    referencia('tecla numa barra de busca, sobre 2000 pratos', 'piso-tecla'),
+    referencia('a mesma, sobre 100 pratos', 'piso-tecla-comum'),
     'abertura e tamanho:',
     linha('abertura até o quadro com os 11 badges', 'abertura', ABERTURA_MS),
     `  ${'JS inicial (gzip)'.padEnd(50)} ${kib(gzipInicial).padStart(8)} KiB  ` +
       `≤ ${kib(ORCAMENTO_INICIAL_GZIP)} KiB ${veredito(gzipInicial <= ORCAMENTO_INICIAL_GZIP)}`,
     `estresse: índice de ${dados.indice.length} entradas, ` +
       `cardápio de ${dados.titulosDosPratos.length} pratos:`,
-    toque('abrir o seletor de localização', 'seletor', 'piso-modal'),
+    toque('abrir o seletor de localização', 'seletor', 'piso-modal-frio'),
+    diante('seletor', 'piso-modal'),
     toque(`trocar o estado (→ ${destino.sigla})`, 'estado', 'piso-escolha'),
     toque(`trocar o município (→ ${destino.municipio})`, 'municipio', 'piso-escolha'),
     informativa(
@@ -1110,18 +1195,16 @@ export async function medir(): Promise<string[]> {
       .padStart(8)} ms  (0 quando lido e contado num worker, fora da página)`,
     // The visit's first list screen, beside the first build of a page like it.
     toque('abrir a categoria (1 estabelecimento na lista)', 'categoria', 'piso-push-frio'),
-    informativa(
-      '  diante do piso já construído',
-      'categoria',
-      `${(quadroDe('categoria') / quadroDe('piso-push')).toFixed(2)}x de piso-push`,
-    ),
-    toque('abrir o cardápio (toque → primeira tela)', 'cardapio', 'piso-push'),
+    diante('categoria', 'piso-push-lista'),
+    diante('categoria', 'piso-push'),
+    toque('abrir o cardápio (toque → primeira tela)', 'cardapio', 'piso-push-cardapio'),
+    diante('cardapio', 'piso-push'),
     informativa(
       '  até existirem todos os pratos (em fatias)',
       'todos-os-pratos',
       'do toque até a última linha, sem alvo',
     ),
-    ...teclas('', dados.titulosDosPratos),
+    ...teclas('', dados.titulosDosPratos, 'piso-tecla'),
     `bairro muito grande: índice de ${dados.bairroGrande.indice.length} entradas:`,
     toque('"Filtrar Aqui" até os badges (pedido incluído)', 'grande:filtrar', 'piso-fechar'),
     linha(
@@ -1132,8 +1215,9 @@ export async function medir(): Promise<string[]> {
     toque(
       `abrir a categoria (${daCategoria(dados.bairroGrande.indice)} na lista)`,
       'grande:categoria',
-      'piso-push',
+      'piso-push-lista',
     ),
+    diante('grande:categoria', 'piso-push'),
     `tamanhos reais: bairro de ${comum.length} estabelecimentos, ` +
       `cardápio de ${dados.titulosDosPratosComuns.length} pratos:`,
     toque(
@@ -1150,21 +1234,23 @@ export async function medir(): Promise<string[]> {
     toque(
       `abrir a categoria (${daCategoria(comum)} na lista)`,
       'comum:categoria',
-      'piso-push',
+      'piso-push-lista',
       FATOR_DO_PISO_COMUM,
     ),
+    diante('comum:categoria', 'piso-push'),
     toque(
       'abrir o cardápio (toque → primeira tela)',
       'comum:cardapio',
-      'piso-push',
+      'piso-push-cardapio',
       FATOR_DO_PISO_COMUM,
     ),
+    diante('comum:cardapio', 'piso-push'),
     informativa(
       '  até existirem todos os pratos (em fatias)',
       'comum:todos-os-pratos',
       'do toque até a última linha, sem alvo',
     ),
-    ...teclas('comum:', dados.titulosDosPratosComuns, FATOR_DO_PISO_COMUM),
+    ...teclas('comum:', dados.titulosDosPratosComuns, 'piso-tecla-comum', FATOR_DO_PISO_COMUM),
   ];
   const linhas: string[] = [];
   medidasPorPasta.forEach((daPasta, i) => {
