@@ -173,6 +173,32 @@ describe('ArmazenamentoService', () => {
       expect(vistoNaVez).toEqual([1]);
     });
 
+    it('what the outside writer worked out answers later reads of it, until the key is written again', async () => {
+      const { armazenamento, storage } = criar();
+      storage.driver = 'asyncStorage';
+      const contar = (valor: unknown) => (Array.isArray(valor) ? valor.length : -1);
+      const lerFora = vi.fn(() => Promise.resolve(-2));
+      void armazenamento.entregarFora(
+        CHAVES.allCategorias,
+        () => {
+          storage.dados.set(CHAVES.allCategorias, [{ idCategoria: 1 }, { idCategoria: 2 }]);
+          return Promise.resolve(new Map([[contar, 2]]));
+        },
+        () => Promise.resolve(null),
+      );
+      expect(await armazenamento.lerFora(CHAVES.allCategorias, lerFora, contar)).toBe(2);
+      expect(await armazenamento.lerDerivado(CHAVES.allCategorias, contar)).toBe(2);
+      expect(lerFora).not.toHaveBeenCalled();
+      // Written again: the result went with the value it was worked out of, for the reads
+      // issued after the write, and only for those.
+      const antes = armazenamento.lerFora(CHAVES.allCategorias, lerFora, contar);
+      void armazenamento.set(CHAVES.allCategorias, [{ idCategoria: 3 }]);
+      expect(await armazenamento.lerDerivado(CHAVES.allCategorias, contar)).toBe(1);
+      expect(await antes).toBe(2);
+      expect(await armazenamento.lerFora(CHAVES.allCategorias, lerFora, contar)).toBe(1);
+      expect(lerFora).not.toHaveBeenCalled();
+    });
+
     it.each<[string, string, () => Promise<void>]>([
       ['another driver', 'localStorageWrapper', () => Promise.resolve()],
       ['the outside writer failing', 'asyncStorage', () => Promise.reject(new Error('x'))],

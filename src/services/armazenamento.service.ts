@@ -83,18 +83,23 @@ export class ArmazenamentoService {
   /**
    * Like `entregar`, for a value held off the main thread (an answer parsed in a worker): `fora`
    * writes it at the key's place in IndexedDB itself, in order like `set`, so that it is never
-   * built nor serialised here. Where the store is not IndexedDB, or `fora` fails, `aqui` gives
-   * the value and it is stored here.
+   * built nor serialised here, and may give back what it worked out of it there (see
+   * `ResultadosFora`). Where the store is not IndexedDB, or `fora` fails, `aqui` gives the value
+   * and it is stored here.
    */
   entregarFora(
     chave: ChaveDoArmazenamento,
-    fora: (lugar: LugarNoBanco) => Promise<void>,
+    fora: (lugar: LugarNoBanco) => Promise<ResultadosFora | void>,
     aqui: () => Promise<JsonValue>,
   ): Promise<void> {
-    return this.gravar(chave, null, null, async () => {
+    return this.gravar(chave, null, null, async (derivados) => {
       if (this.storage.driver === DRIVER_INDEXEDDB) {
         try {
-          return await fora(lugarNoBanco(chave));
+          const resultados = await fora(lugarNoBanco(chave));
+          for (const [derivar, resultado] of resultados ?? []) {
+            derivados.resultados.set(derivar, resultado);
+          }
+          return;
         } catch {
           // Stored here below: a worker that cannot write must cost time, not the value.
         }
@@ -111,7 +116,7 @@ export class ArmazenamentoService {
     chave: ChaveDoArmazenamento,
     guardado: JsonValue,
     fonte: (() => JsonValue | undefined) | null,
-    escrever?: () => Promise<void>,
+    escrever?: (derivados: Derivados) => Promise<void>,
   ): Promise<void> {
     // What was derived from the old value goes at once: a derivation issued from now on is of
     // this value. A plain read waits until IndexedDB has it: a failed write is never read.
@@ -119,7 +124,7 @@ export class ArmazenamentoService {
     this.derivados.set(chave, derivados);
     return this.emOrdem(async () => {
       try {
-        await (escrever ? escrever() : this.storage.set(chave, guardado));
+        await (escrever ? escrever(derivados) : this.storage.set(chave, guardado));
         derivados.gravado = true;
       } catch (erro) {
         // Not stored after all: the next derivation reads what is.
@@ -179,14 +184,19 @@ export class ArmazenamentoService {
    * What `fora` works out of the key's value by reading it from IndexedDB itself (in a worker,
    * so that a list of 100,000 entries is never built on the main thread), in order like `get`.
    * Where the store is not IndexedDB, or `fora` fails, the value is read here and `aqui` works it
-   * out instead, with the same result.
+   * out instead, with the same result. Where `aqui`'s result was had already for the value
+   * written last (`ResultadosFora`, `lerDerivado`), that is the answer, in order all the same.
    */
   lerFora<T>(
     chave: ChaveDoArmazenamento,
     fora: (lugar: LugarNoBanco) => Promise<T>,
     aqui: (valor: JsonValue) => T,
   ): Promise<T> {
+    // Of the value as of the writes issued before this read, not of one issued after it.
+    const resultados = this.derivados.get(chave)?.resultados;
     return this.lerEmOrdem(async () => {
+      // Worked out of that value already (by whoever wrote it): nothing to read.
+      if (resultados?.has(aqui)) return resultados.get(aqui) as T;
       if (this.storage.driver === DRIVER_INDEXEDDB) {
         try {
           return await fora(lugarNoBanco(chave));
@@ -228,6 +238,13 @@ const comoGuardado = (valor: JsonValue) => valor;
 function copia<T>(valor: T): JsonValue {
   return valor === undefined ? null : (structuredClone(valor) as JsonValue);
 }
+
+/**
+ * What a writer off the main thread worked out of the value it wrote, by the derivation that
+ * would work it out here (`lerDerivado`'s or `lerFora`'s `aqui`): answered from here, until the
+ * key is written again.
+ */
+export type ResultadosFora = ReadonlyMap<(valor: JsonValue) => unknown, unknown>;
 
 interface Derivados {
   /** The value as written, while it is still in memory; undefined once collected. */

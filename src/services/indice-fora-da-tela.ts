@@ -1,5 +1,6 @@
+import type { ResultadosFora } from './armazenamento.service';
 import type { LugarNoBanco } from './banco-do-armazenamento';
-import type { Contadores } from './contagem-de-categorias';
+import { type Contadores, contarCategorias } from './contagem-de-categorias';
 import type { JsonValue } from './registros';
 
 /*
@@ -111,8 +112,11 @@ export const LER_NA_PAGINA_ATE = 256 * 1024;
 
 /** A category index that arrived, ready to be stored. */
 export interface IndiceRecebido {
-  /** Writes it at `lugar` in IndexedDB from the worker that parsed it; rejects if it cannot. */
-  gravarFora(lugar: LugarNoBanco): Promise<void>;
+  /**
+   * Writes it at `lugar` in IndexedDB from the worker that parsed it, which gives back the
+   * badges' counts of it; rejects if it cannot.
+   */
+  gravarFora(lugar: LugarNoBanco): Promise<ResultadosFora>;
   /** The index itself, on the page (from the worker, which then lets it go, if it parsed it). */
   aqui(): Promise<JsonValue>;
 }
@@ -141,8 +145,9 @@ export async function lerIndiceForaDaTela(corpo: Blob): Promise<IndiceRecebido> 
   const { n: indice } = resposta;
   return {
     gravarFora: async (lugar) => {
-      const { erro } = await perguntar({ tipo: 'gravar', lugar, indice });
+      const { erro, contadores } = await perguntar({ tipo: 'gravar', lugar, indice });
       if (erro !== undefined) throw new Error(erro);
+      return new Map(contadores ? [[contarCategorias, contadores]] : []);
     },
     aqui: async () => {
       const { valor, erro } = await perguntar({ tipo: 'entregar', indice });

@@ -43,10 +43,11 @@ function tratar(
         recebido = undefined;
         return { valor: indice.valor };
       }
-      // Kept until written: if it cannot be, the page asks for it and stores it itself.
+      // Kept until written: if it cannot be, the page asks for it and stores it itself. Counted
+      // while still in hand, so that the board's counts need no read of what was just written.
       return gravarNoBanco(pedido.lugar, indice.valor).then(() => {
         recebido = undefined;
-        return {};
+        return { contadores: contarCategorias(indice.valor) };
       });
     }
   }
