@@ -1,8 +1,8 @@
 /**
  * The app in Chromium on the phone (390x844) with the CPU slowed 4x, over a catalogue at the
- * scale of all Brazil answered by interception. Each figure is timed inside the page, from the
- * input (or the store's answer) to the next frame painted after the work, so rendering counts;
- * each is the median of several runs of one whole visit.
+ * scale of all Brazil answered from a socket on 127.0.0.1. Each figure is timed inside the page,
+ * from the input (or the store's answer) to the next frame painted after the work, so rendering
+ * counts; each is the median of several runs of one whole visit.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
@@ -10,14 +10,13 @@ import { basename, join, resolve } from 'node:path';
 import { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   abrirNavegador,
-  abrirSessao,
   escolherNoNivel,
-  Fixtures,
+  novaSessao,
   PASTA_PRODUCAO,
-  responder,
   servirApp,
 } from '../e2e/harness';
 import { servirFotos } from '../e2e/percurso';
+import { ApiNaRede, servirApiNaRede } from './api-na-rede';
 import { BairroMedido, contagemEsperada, gerarDados, PRIMEIRO_DO_BAIRRO_COMUM } from './app-dados';
 import { ORCAMENTO_INICIAL_GZIP, pedacosIniciais } from './tamanho';
 import { mediana } from './estatistica';
@@ -758,25 +757,24 @@ export async function medir(): Promise<string[]> {
       ? titulos.length
       : titulos.filter((t) => t.toLowerCase().includes(busca.toLowerCase())).length;
 
-  const corpo = (valor: unknown) => {
-    const texto = JSON.stringify(valor);
-    return (rota: Parameters<typeof responder>[0]) => responder(rota, 200, texto);
-  };
   const local = `${destino.idEstado}/${destino.idMunicipio}/${bairroDestino.idBairro}`;
-  const fixtures: Fixtures = {
-    estado: corpo(dados.estados),
-    municipio: corpo(dados.municipios),
-    bairro: corpo(dados.bairros),
-    [`categoria/${local}`]: corpo(dados.indice),
-    [`categoria/1/${local}`]: corpo(dados.indice.filter((e) => e.idEstabelecimento === 7)),
-    'estabelecimento/7': corpo(dados.cardapio),
-  };
+  const respostas = new Map<string, unknown>([
+    ['estado', dados.estados],
+    ['municipio', dados.municipios],
+    ['bairro', dados.bairros],
+    [`categoria/${local}`, dados.indice],
+    [`categoria/1/${local}`, dados.indice.filter((e) => e.idEstabelecimento === 7)],
+    ['estabelecimento/7', dados.cardapio],
+  ]);
   for (const { idBairro, indice } of [dados.bairroGrande, dados.bairroComum]) {
     const aqui = `${destino.idEstado}/${destino.idMunicipio}/${idBairro}`;
-    fixtures[`categoria/${aqui}`] = corpo(indice);
-    fixtures[`categoria/1/${aqui}`] = corpo(indice.filter((e) => String(e.idCategoria) === '1'));
+    respostas.set(`categoria/${aqui}`, indice);
+    respostas.set(
+      `categoria/1/${aqui}`,
+      indice.filter((e) => String(e.idCategoria) === '1'),
+    );
   }
-  fixtures[`estabelecimento/${PRIMEIRO_DO_BAIRRO_COMUM}`] = corpo(dados.cardapioComum);
+  respostas.set(`estabelecimento/${PRIMEIRO_DO_BAIRRO_COMUM}`, dados.cardapioComum);
 
   const perfil = process.env['BENCH_PERFIL'];
   const rastro = process.env['BENCH_RASTRO'];
@@ -794,16 +792,19 @@ export async function medir(): Promise<string[]> {
 
   let navegador: Browser | undefined;
   let apps: Awaited<ReturnType<typeof servirApp>>[] = [];
+  let api: ApiNaRede | undefined;
   const inicio = Date.now();
   try {
+    api = await servirApiNaRede(respostas);
     [navegador, apps] = await Promise.all([
-      abrirNavegador(),
+      abrirNavegador([api.regra]),
       Promise.all(pastas.map((pasta) => servirApp(pasta))),
     ]);
     for (let rodada = 0; rodada < RODADAS * pastas.length; rodada++) {
       const app = apps[rodada % pastas.length];
       medidas = medidasPorPasta[rodada % pastas.length];
-      const sessao = await abrirSessao(navegador, app.url, fixtures, { abrir: false });
+      // The certificate is the run's own, made for the API's host.
+      const sessao = await novaSessao(navegador, { ignoreHTTPSErrors: true });
       const { pagina, contexto } = sessao;
       try {
         await servirFotos(sessao);
@@ -1089,7 +1090,7 @@ export async function medir(): Promise<string[]> {
     }
   } finally {
     await navegador?.close();
-    await Promise.all(apps.map((app) => app.fechar()));
+    await Promise.all([...apps.map((app) => app.fechar()), api?.fechar()]);
   }
 
   const quadroDe = (nome: string) => mediana((medidas.get(nome) ?? []).map((m) => m.quadro));

@@ -41,7 +41,7 @@ export function caminhoDoChromium(): string {
   return achado;
 }
 
-export function abrirNavegador(): Promise<Browser> {
+export function abrirNavegador(outrasOpcoes: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: caminhoDoChromium(),
     headless: true,
@@ -52,6 +52,7 @@ export function abrirNavegador(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...outrasOpcoes,
     ],
   });
 }

@@ -1,0 +1,88 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { cabecalhosCors } from '../e2e/harness';
+
+/** The address the production build asks its catalogue at. */
+export const HOST_DA_API = 'api.quelvo.com.br';
+
+export interface ApiNaRede {
+  /** Chromium's flag that sends the API's host to this server. */
+  regra: string;
+  fechar: () => Promise<void>;
+}
+
+/**
+ * The API's answers (by the path after `/api/`) from a real socket on 127.0.0.1, over TLS with a
+ * certificate made for the run, compressed as the service compresses them. Answered by
+ * interception instead, each body crosses the debugging protocol as base64: 430–510 ms for an
+ * index of 100,000 entries at this slowdown, against 23–36 ms from a socket.
+ */
+export async function servirApiNaRede(respostas: Map<string, unknown>): Promise<ApiNaRede> {
+  const pasta = mkdtempSync(join(tmpdir(), 'bancada-tls-'));
+  let chave: Buffer;
+  let certificado: Buffer;
+  try {
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        `/CN=${HOST_DA_API}`,
+      ].concat(['-keyout', join(pasta, 'chave.pem'), '-out', join(pasta, 'certificado.pem')]),
+      { stdio: 'ignore' },
+    );
+    chave = readFileSync(join(pasta, 'chave.pem'));
+    certificado = readFileSync(join(pasta, 'certificado.pem'));
+  } finally {
+    rmSync(pasta, { recursive: true, force: true });
+  }
+  // Made once, as the service makes each answer once and keeps it.
+  const corpos = new Map(
+    [...respostas].map(([caminho, valor]) => {
+      const texto = Buffer.from(JSON.stringify(valor));
+      const br = brotliCompressSync(texto, { params: { [constants.BROTLI_PARAM_QUALITY]: 6 } });
+      return [caminho, { texto, br, gzip: gzipSync(texto) }] as const;
+    }),
+  );
+  const servidor = createServer({ key: chave, cert: certificado }, (pedido, resposta) => {
+    const cabecalhos: Record<string, string> = { ...cabecalhosCors() };
+    if (pedido.method === 'OPTIONS') {
+      resposta.writeHead(204, cabecalhos).end();
+      return;
+    }
+    const caminho = /^\/api\/(.*)$/.exec(new URL(pedido.url ?? '/', 'https://x').pathname)?.[1];
+    const corpo = caminho === undefined ? undefined : corpos.get(caminho);
+    if (corpo === undefined) {
+      cabecalhos['content-type'] = 'application/json';
+      resposta.writeHead(404, cabecalhos).end('{"erro":"não encontrado"}');
+      return;
+    }
+    const aceitas = String(pedido.headers['accept-encoding'] ?? '');
+    const codificacao = /\bbr\b/.test(aceitas) ? 'br' : /\bgzip\b/.test(aceitas) ? 'gzip' : '';
+    cabecalhos['content-type'] = 'application/json; charset=utf-8';
+    cabecalhos['vary'] = 'Accept-Encoding';
+    if (codificacao !== '') cabecalhos['content-encoding'] = codificacao;
+    resposta.writeHead(200, cabecalhos).end(codificacao === '' ? corpo.texto : corpo[codificacao]);
+  });
+  await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto));
+  const { port } = servidor.address() as AddressInfo;
+  return {
+    regra: `--host-resolver-rules=MAP ${HOST_DA_API} 127.0.0.1:${port}`,
+    fechar: () =>
+      new Promise<void>((pronto) => {
+        servidor.closeAllConnections();
+        servidor.close(() => pronto());
+      }),
+  };
+}
