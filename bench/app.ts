@@ -120,7 +120,8 @@ function instalarBancada(): void {
     return pedido;
   };
   // Watching the whole document costs the page a record per change: only while a condition
-  // waits on it, so that operations checked once per frame (the menu's) pay nothing for it.
+  // waits on it, so that operations checked once per frame (the menu's) pay nothing for it. The
+  // attributes are those the conditions read: a drop-down's count changes with no class of it.
   const observador = new MutationObserver(verificar);
   const vigiar = (vigia: () => void) => {
     if (vigias.size === 0) {
@@ -129,7 +130,7 @@ function instalarBancada(): void {
         childList: true,
         characterData: true,
         attributes: true,
-        attributeFilter: ['class', 'hidden'],
+        attributeFilter: ['class', 'hidden', 'data-entradas'],
       });
     }
     vigias.add(vigia);
