@@ -6,9 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { cabecalhosCors } from '../e2e/harness';
+import { global } from '../src/app/globalVariables';
 
-/** The address the production build asks its catalogue at. */
-export const HOST_DA_API = 'api.quelvo.com.br';
+/** Where the production build asks its catalogue. */
+const API = new URL(global.BASE_API_URL);
 
 export interface ApiNaRede {
   /** Chromium's flag that sends the API's host to this server. */
@@ -17,8 +18,8 @@ export interface ApiNaRede {
 }
 
 /**
- * The API's answers (by the path after `/api/`) from a real socket on 127.0.0.1, over TLS with a
- * certificate made for the run, compressed as the service compresses them. Answered by
+ * The API's answers (by the path after the API's own) from a real socket on 127.0.0.1, over TLS
+ * with a certificate made for the run, compressed as the service compresses them. Answered by
  * interception instead, each body crosses the debugging protocol as base64: 430–510 ms for an
  * index of 100,000 entries at this slowdown, against 23–36 ms from a socket.
  */
@@ -27,6 +28,10 @@ export async function servirApiNaRede(respostas: Map<string, unknown>): Promise<
   let chave: Buffer;
   let certificado: Buffer;
   try {
+    const [arquivoDaChave, arquivoDoCertificado] = [
+      join(pasta, 'chave.pem'),
+      join(pasta, 'cert.pem'),
+    ];
     execFileSync(
       'openssl',
       [
@@ -38,12 +43,16 @@ export async function servirApiNaRede(respostas: Map<string, unknown>): Promise<
         '-days',
         '1',
         '-subj',
-        `/CN=${HOST_DA_API}`,
-      ].concat(['-keyout', join(pasta, 'chave.pem'), '-out', join(pasta, 'certificado.pem')]),
+        `/CN=${API.hostname}`,
+        '-keyout',
+        arquivoDaChave,
+        '-out',
+        arquivoDoCertificado,
+      ],
       { stdio: 'ignore' },
     );
-    chave = readFileSync(join(pasta, 'chave.pem'));
-    certificado = readFileSync(join(pasta, 'certificado.pem'));
+    chave = readFileSync(arquivoDaChave);
+    certificado = readFileSync(arquivoDoCertificado);
   } finally {
     rmSync(pasta, { recursive: true, force: true });
   }
@@ -61,8 +70,10 @@ export async function servirApiNaRede(respostas: Map<string, unknown>): Promise<
       resposta.writeHead(204, cabecalhos).end();
       return;
     }
-    const caminho = /^\/api\/(.*)$/.exec(new URL(pedido.url ?? '/', 'https://x').pathname)?.[1];
-    const corpo = caminho === undefined ? undefined : corpos.get(caminho);
+    const { pathname } = new URL(pedido.url ?? '/', API);
+    const corpo = pathname.startsWith(API.pathname)
+      ? corpos.get(pathname.slice(API.pathname.length))
+      : undefined;
     if (corpo === undefined) {
       cabecalhos['content-type'] = 'application/json';
       resposta.writeHead(404, cabecalhos).end('{"erro":"não encontrado"}');
@@ -78,7 +89,7 @@ export async function servirApiNaRede(respostas: Map<string, unknown>): Promise<
   await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto));
   const { port } = servidor.address() as AddressInfo;
   return {
-    regra: `--host-resolver-rules=MAP ${HOST_DA_API} 127.0.0.1:${port}`,
+    regra: `--host-resolver-rules=MAP ${API.hostname} 127.0.0.1:${port}`,
     fechar: () =>
       new Promise<void>((pronto) => {
         servidor.closeAllConnections();
