@@ -11,8 +11,17 @@ import { global } from '../src/app/globalVariables';
 /** Where the production build asks its catalogue. */
 const API = new URL(global.BASE_API_URL);
 
+/** Pictures answered from the same socket, for another host. */
+export interface FotosNaRede {
+  /** Where the catalogue's records say the pictures are. */
+  origem: string;
+  /** A picture's bytes by its path, or nothing for an unknown one. */
+  foto(caminho: string): Buffer | undefined;
+  tipo: string;
+}
+
 export interface ApiNaRede {
-  /** Chromium's flag that sends the API's host to this server. */
+  /** Chromium's flag that sends the API's host (and the pictures', if any) to this server. */
   regra: string;
   fechar: () => Promise<void>;
 }
@@ -23,7 +32,11 @@ export interface ApiNaRede {
  * interception instead, each body crosses the debugging protocol as base64: 430–510 ms for an
  * index of 100,000 entries at this slowdown, against 23–36 ms from a socket.
  */
-export async function servirApiNaRede(respostas: Map<string, unknown>): Promise<ApiNaRede> {
+export async function servirApiNaRede(
+  respostas: Map<string, unknown>,
+  fotos?: FotosNaRede,
+): Promise<ApiNaRede> {
+  const origemDasFotos = fotos ? new URL(fotos.origem) : undefined;
   const pasta = mkdtempSync(join(tmpdir(), 'bancada-tls-'));
   let chave: Buffer;
   let certificado: Buffer;
@@ -67,10 +80,17 @@ export async function servirApiNaRede(respostas: Map<string, unknown>): Promise<
   const servidor = createServer({ key: chave, cert: certificado }, (pedido, resposta) => {
     const cabecalhos: Record<string, string> = { ...cabecalhosCors() };
     if (pedido.method === 'OPTIONS') {
-      resposta.writeHead(204, cabecalhos).end();
+      // As long as the service lets a browser keep its answer to a preflight.
+      resposta.writeHead(204, { ...cabecalhos, 'access-control-max-age': '600' }).end();
       return;
     }
     const { pathname } = new URL(pedido.url ?? '/', API);
+    if (fotos && pedido.headers.host === origemDasFotos?.host) {
+      const foto = fotos.foto(pathname);
+      if (foto === undefined) resposta.writeHead(404).end();
+      else resposta.writeHead(200, { 'content-type': fotos.tipo }).end(foto);
+      return;
+    }
     const corpo = pathname.startsWith(API.pathname)
       ? corpos.get(pathname.slice(API.pathname.length))
       : undefined;
@@ -86,10 +106,16 @@ export async function servirApiNaRede(respostas: Map<string, unknown>): Promise<
     if (codificacao !== '') cabecalhos['content-encoding'] = codificacao;
     resposta.writeHead(200, cabecalhos).end(codificacao === '' ? corpo.texto : corpo[codificacao]);
   });
+  // Idle connections are kept as long as the front keeps them (nginx's keepalive_timeout), not
+  // node's 5 s, after which each touch would open a new TLS connection.
+  servidor.keepAliveTimeout = 75_000;
   await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto));
   const { port } = servidor.address() as AddressInfo;
   return {
-    regra: `--host-resolver-rules=MAP ${API.hostname} 127.0.0.1:${port}`,
+    regra: `--host-resolver-rules=${[API.hostname, origemDasFotos?.hostname]
+      .filter((host) => host !== undefined)
+      .map((host) => `MAP ${host} 127.0.0.1:${port}`)
+      .join(', ')}`,
     fechar: () =>
       new Promise<void>((pronto) => {
         servidor.closeAllConnections();

@@ -15,8 +15,10 @@ import {
   PASTA_PRODUCAO,
   servirApp,
 } from '../e2e/harness';
-import { servirFotos } from '../e2e/percurso';
-import { ApiNaRede, servirApiNaRede } from './api-na-rede';
+import sharp from 'sharp';
+import { CORES_DAS_FOTOS, corDaFoto, FOTOS, fotoDesenhada } from '../e2e/percurso';
+import { reencodarFoto } from '../server/painel/fotos';
+import { ApiNaRede, FotosNaRede, servirApiNaRede } from './api-na-rede';
 import { BairroMedido, contagemEsperada, gerarDados, PRIMEIRO_DO_BAIRRO_COMUM } from './app-dados';
 import { ORCAMENTO_INICIAL_GZIP, pedacosIniciais } from './tamanho';
 import { mediana } from './estatistica';
@@ -748,6 +750,28 @@ async function medirTecla(
   await pagina.evaluate((id) => document.getElementById(id)?.remove(), nome);
 }
 
+/**
+ * The catalogue's photos as the console keeps every upload: JPEG, re-encoded by the service's own
+ * code from each drawing. `BENCH_FOTOS=svg` serves the drawings themselves, as the sample
+ * catalogue has its pictures; Chromium draws an SVG picture on the page's own thread.
+ */
+async function fotosDoCatalogo(): Promise<FotosNaRede> {
+  if (process.env['BENCH_FOTOS'] === 'svg') {
+    return { origem: FOTOS, tipo: 'image/svg+xml', foto: (c) => Buffer.from(fotoDesenhada(c)) };
+  }
+  const porCor = new Map(
+    await Promise.all(
+      CORES_DAS_FOTOS.map(async (cor) => {
+        const desenho = await sharp(Buffer.from(fotoDesenhada('', cor)))
+          .png()
+          .toBuffer();
+        return [cor, await reencodarFoto(desenho)] as const;
+      }),
+    ),
+  );
+  return { origem: FOTOS, tipo: 'image/jpeg', foto: (c) => porCor.get(corDaFoto(c)) };
+}
+
 export async function medir(): Promise<string[]> {
   garantirBuild();
   const dados = gerarDados();
@@ -796,7 +820,7 @@ export async function medir(): Promise<string[]> {
   let api: ApiNaRede | undefined;
   const inicio = Date.now();
   try {
-    api = await servirApiNaRede(respostas);
+    api = await servirApiNaRede(respostas, await fotosDoCatalogo());
     [navegador, apps] = await Promise.all([
       abrirNavegador([api.regra]),
       Promise.all(pastas.map((pasta) => servirApp(pasta))),
@@ -808,7 +832,6 @@ export async function medir(): Promise<string[]> {
       const sessao = await novaSessao(navegador, { ignoreHTTPSErrors: true });
       const { pagina, contexto } = sessao;
       try {
-        await servirFotos(sessao);
         // tsx names functions through a helper the page does not have.
         await pagina.addInitScript({
           content: `window.__name = (f) => f; (${instalarBancada.toString()})();`,

@@ -6,11 +6,24 @@ export const ROTA_PIZZARIAS = 'categoria/1/1/10/100';
 
 export const FOTOS = 'https://fotos.quelvo.test/';
 
-const CORES = ['#e4572e', '#29335c', '#f3a712', '#669bbc', '#a8c686', '#8e5572', '#2e933c'];
+export const CORES_DAS_FOTOS = [
+  '#e4572e',
+  '#29335c',
+  '#f3a712',
+  '#669bbc',
+  '#a8c686',
+  '#8e5572',
+  '#2e933c',
+];
+
+/** The colour of a photo's drawing, from its name. */
+export function corDaFoto(nome: string): string {
+  const soma = [...nome].reduce((total, c) => total + c.charCodeAt(0), 0);
+  return CORES_DAS_FOTOS[soma % CORES_DAS_FOTOS.length];
+}
 
 /** A drawn stand-in for a catalogue photo: a coloured plate on a table, one colour per name. */
-export function fotoDesenhada(nome: string): string {
-  const cor = CORES[[...nome].reduce((soma, c) => soma + c.charCodeAt(0), 0) % CORES.length];
+export function fotoDesenhada(nome: string, cor = corDaFoto(nome)): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400" viewBox="0 0 600 400">
   <rect width="600" height="400" fill="${cor}"/>
   <rect y="260" width="600" height="140" fill="#00000033"/>
