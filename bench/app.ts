@@ -286,18 +286,31 @@ function instalarBancada(): void {
       if (!cumprida(a.condicao)) return;
       largar(vigia);
       const trabalho = performance.now() - inicio;
-      requestAnimationFrame(() => {
+      const terminar = () => {
+        performance.mark(`bancada-fim:${a.nome}`);
+        a.resolver({
+          trabalho,
+          quadro: performance.now() - inicio,
+          leitura: leituraDepois(a, inicio),
+          pedido: pedidosEntre(inicio, inicio + trabalho),
+        });
+      };
+      const depois = (passo: () => void) => {
         const canal = new MessageChannel();
-        canal.port1.onmessage = () => {
-          performance.mark(`bancada-fim:${a.nome}`);
-          a.resolver({
-            trabalho,
-            quadro: performance.now() - inicio,
-            leitura: leituraDepois(a, inicio),
-            pedido: pedidosEntre(inicio, inicio + trabalho),
-          });
-        };
+        canal.port1.onmessage = passo;
         canal.port2.postMessage(null);
+      };
+      // To the first frame painted with the result. When the result came within a frame being
+      // made (in its animation-frame callbacks, where zoneless Angular draws), that frame shows
+      // it: a frame asked for from there would be the one after. A resize observation made now
+      // is delivered within the frame being made, if there is one, before its paint.
+      let noQuadro = false;
+      const quadro = new ResizeObserver(() => (noQuadro = true));
+      quadro.observe(document.documentElement);
+      depois(() => {
+        quadro.disconnect();
+        if (noQuadro) terminar();
+        else requestAnimationFrame(() => depois(terminar));
       });
     };
     // The menu's conditions walk thousands of rows, and whether they fill the screen needs
