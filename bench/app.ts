@@ -295,22 +295,38 @@ function instalarBancada(): void {
           pedido: pedidosEntre(inicio, inicio + trabalho),
         });
       };
+      let terminado = false;
+      const fim = () => {
+        if (terminado) return;
+        terminado = true;
+        terminar();
+      };
       const depois = (passo: () => void) => {
         const canal = new MessageChannel();
         canal.port1.onmessage = passo;
         canal.port2.postMessage(null);
+      };
+      // Called while a frame is being made: its paint is over by the first of a message posted
+      // now and the next frame's callbacks (a busy page may make that next frame first).
+      const depoisDoQuadro = () => {
+        depois(fim);
+        requestAnimationFrame(fim);
       };
       // To the first frame painted with the result. When the result came within a frame being
       // made (in its animation-frame callbacks, where zoneless Angular draws), that frame shows
       // it: a frame asked for from there would be the one after. A resize observation made now
       // is delivered within the frame being made, if there is one, before its paint.
       let noQuadro = false;
-      const quadro = new ResizeObserver(() => (noQuadro = true));
+      const quadro = new ResizeObserver(() => {
+        quadro.disconnect();
+        noQuadro = true;
+        requestAnimationFrame(fim);
+      });
       quadro.observe(document.documentElement);
       depois(() => {
+        if (noQuadro) return fim();
         quadro.disconnect();
-        if (noQuadro) terminar();
-        else requestAnimationFrame(() => depois(terminar));
+        requestAnimationFrame(depoisDoQuadro);
       });
     };
     // The menu's conditions walk thousands of rows, and whether they fill the screen needs
