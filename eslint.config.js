@@ -57,7 +57,7 @@ export default tseslint.config(
     extends: [eslint.configs.recommended, tseslint.configs.disableTypeChecked],
   },
   {
-    files: ['src/**/*.html'],
+    files: ['src/**/*.html', 'bench/piso-angular/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
   },
