@@ -81,9 +81,10 @@ interface Bancada {
 /**
  * Runs in the page before the app. Store reads are seen at IndexedDB (when each answered);
  * an armed operation starts at its trigger and ends when its condition holds, checked after
- * every DOM change and after every store answer has been handled.
+ * every DOM change and after every store answer has been handled. `comAbertura`: the app's launch
+ * is measured too (a page of another app never meets its condition).
  */
-function instalarBancada(): void {
+function instalarBancada(comAbertura = true): void {
   const lidas: Record<string, number> = {};
   const gravadas: Record<string, number> = {};
   /** How long IndexedDB took to hand each key's value over, at its latest read. */
@@ -379,7 +380,7 @@ function instalarBancada(): void {
     perfilar: (prefixo) => (perfilar = prefixo),
   };
   Object.assign(window, { __bancada: bancada, __gravadas: gravadas });
-  bancada.armar('abertura', { tipo: 'navegacao' }, { tipo: 'quadro' });
+  if (comAbertura) bancada.armar('abertura', { tipo: 'navegacao' }, { tipo: 'quadro' });
 }
 
 const armar = (pagina: Page, nome: string, gatilho: Gatilho, condicao: Condicao) =>
@@ -401,16 +402,27 @@ const resultado = (pagina: Page, nome: string) =>
   );
 
 /** The production build, rebuilt when any source is newer than it. */
-function garantirBuild(): void {
-  const indice = join(PASTA_PRODUCAO, 'index.html');
-  const maisNovo = (pasta: string): number =>
-    readdirSync(pasta, { withFileTypes: true }).reduce((m, e) => {
-      const caminho = join(pasta, e.name);
-      return Math.max(m, e.isDirectory() ? maisNovo(caminho) : statSync(caminho).mtimeMs);
-    }, 0);
-  if (existsSync(indice) && statSync(indice).mtimeMs >= maisNovo('src')) return;
-  execFileSync('npx', ['ng', 'build'], { stdio: 'ignore' });
+function garantirBuild(saida = PASTA_PRODUCAO, fontes = ['src'], projeto: string[] = []): void {
+  const indice = join(saida, 'index.html');
+  const maisNovo = (caminho: string): number =>
+    !statSync(caminho).isDirectory()
+      ? statSync(caminho).mtimeMs
+      : readdirSync(caminho).reduce((m, nome) => Math.max(m, maisNovo(join(caminho, nome))), 0);
+  if (existsSync(indice) && fontes.every((f) => statSync(indice).mtimeMs >= maisNovo(f))) return;
+  execFileSync('npx', ['ng', 'build', ...projeto], { stdio: 'ignore' });
 }
+
+/**
+ * The bench's bare Angular app (`bench/piso-angular`, its own project in angular.json): the app's
+ * stack and global styles, pages in the shapes of the app's, none of the app's code.
+ */
+const PASTA_DO_PISO_ANGULAR = resolve('dist/piso-angular');
+const garantirPisoAngular = () =>
+  garantirBuild(
+    PASTA_DO_PISO_ANGULAR,
+    ['bench/piso-angular', 'src/theme', 'src/global.scss', 'angular.json'],
+    ['piso-angular'],
+  );
 
 /** The functions with the most self time in a CPU profile, with their place in the code. */
 function resumirPerfil(perfil: {
@@ -759,6 +771,114 @@ async function medirPush(
   }, nome);
 }
 
+/**
+ * A touch on one of the bare Angular app's buttons, shown for it in the floors' place: to the
+ * condition and the next painted frame. Its Ionic indicator, if any, is dismissed after.
+ */
+async function medirNoPisoAngular(
+  pagina: Page,
+  nome: string,
+  botao: string,
+  condicao: Condicao,
+  armarAqui: (nome: string, gatilho: Gatilho, condicao: Condicao) => Promise<void>,
+  guardarAqui: (nome: string) => Promise<void>,
+): Promise<void> {
+  await pagina.evaluate(
+    ([id, estilo]) => {
+      const elemento = document.getElementById(id)!;
+      elemento.style.cssText = estilo;
+      elemento.hidden = false;
+    },
+    [botao, BOTAO_DO_PISO] as const,
+  );
+  await armarAqui(nome, { tipo: 'evento', evento: 'click', seletor: `#${botao}` }, condicao);
+  await pagina.locator(`#${botao}`).click();
+  await guardarAqui(nome);
+  await pagina.evaluate(async (id) => {
+    document.getElementById(id)!.hidden = true;
+    await document.querySelector<ModalDoIonic>('ion-loading')?.dismiss();
+  }, botao);
+  await pagina.locator('ion-loading').waitFor({ state: 'detached' });
+}
+
+/**
+ * One page of the bare Angular app, at its root page, through the app's touches in the app's
+ * order: the picker's shape first (then a choice and its closing), the list's first push, the
+ * menu's first over it; back to the root page, the list built before and the menu over it.
+ * `perfil`/`rastro`: as BENCH_PERFIL and BENCH_RASTRO, into `relatorio`.
+ */
+async function percorrerPisoAngular(
+  contexto: BrowserContext,
+  url: string,
+  guardar: (nome: string, m: Medida) => void,
+  {
+    perfil,
+    rastro,
+    relatorio = [],
+  }: { perfil?: string; rastro?: string; relatorio?: string[] } = {},
+): Promise<void> {
+  const pagina = await contexto.newPage();
+  await pagina.addInitScript({
+    content: `window.__name = (f) => f; (${instalarBancada.toString()})(false);`,
+  });
+  const cdp = await contexto.newCDPSession(pagina);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: LENTIDAO });
+  if (perfil !== undefined) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    cdp.on('Profiler.consoleProfileFinished', ({ title, profile }) => {
+      relatorio.push(`perfil de ${title}:`, ...resumirPerfil(profile));
+      const pasta = process.env['BENCH_PERFIL_PASTA'];
+      if (pasta) writeFileSync(join(pasta, `${title}.cpuprofile`), JSON.stringify(profile));
+    });
+  }
+  const armarAqui = async (nome: string, gatilho: Gatilho, condicao: Condicao) => {
+    await armar(pagina, nome, gatilho, condicao);
+    if (rastro !== undefined && nome.startsWith(rastro)) await comecarRastro(cdp);
+  };
+  const guardarAqui = async (nome: string) => {
+    guardar(nome, await resultado(pagina, nome));
+    if (rastro !== undefined && nome.startsWith(rastro)) {
+      relatorio.push(`rastro de ${nome}:`, ...(await pararRastro(cdp, nome)));
+    }
+  };
+  const tocar = (nome: string, botao: string, condicao: Condicao) =>
+    medirNoPisoAngular(pagina, nome, botao, condicao, armarAqui, guardarAqui);
+  const semGuardar = () => undefined;
+  try {
+    await pagina.goto(url);
+    await pagina.locator('page-quadro-do-piso ion-content.hydrated').waitFor();
+    if (perfil !== undefined) {
+      await pagina.evaluate(
+        (p) => (window as unknown as { __bancada: Bancada }).__bancada.perfilar(p),
+        perfil,
+      );
+    }
+    await pagina.waitForTimeout(1000);
+    const seletor = 'piso-angular-seletor-modal';
+    await tocar('piso-angular-modal-frio', 'piso-angular-seletor', {
+      tipo: 'opcoes',
+      estado: 28,
+      municipio: 1,
+      bairro: 1,
+    });
+    await medirEscolha(pagina, 'piso-angular-escolha', semGuardar, 'estado', 28, seletor);
+    await medirFechamento(pagina, 'piso-angular-fechar', semGuardar, seletor);
+    const lista: Condicao = { tipo: 'existe', seletor: 'page-lista-do-piso .cartao' };
+    const cardapio: Condicao = { tipo: 'primeira-tela', quantos: 8 };
+    await tocar('piso-angular-push-frio', 'piso-angular-lista', lista);
+    await tocar('piso-angular-cardapio-frio', 'piso-angular-cardapio', cardapio);
+    for (const tela of ['page-cardapio-do-piso', 'page-lista-do-piso']) {
+      await pagina.locator(`${tela} ion-back-button`).click();
+      await pagina.locator(tela).waitFor({ state: 'detached' });
+    }
+    await tocar('piso-angular-push-lista', 'piso-angular-lista', lista);
+    await tocar('piso-angular-push-cardapio', 'piso-angular-cardapio', cardapio);
+  } finally {
+    await pagina.close();
+  }
+}
+
 /** One key typed into a bare Ionic search bar laid over the page, nothing listening to it. */
 async function medirTecla(
   pagina: Page,
@@ -803,6 +923,7 @@ async function fotosDoCatalogo(): Promise<FotosNaRede> {
 
 export async function medir(): Promise<string[]> {
   garantirBuild();
+  garantirPisoAngular();
   const dados = gerarDados();
   const { destino, bairroDestino } = dados;
   const esperado = contagemEsperada(dados.indice);
@@ -847,12 +968,14 @@ export async function medir(): Promise<string[]> {
   let navegador: Browser | undefined;
   let apps: Awaited<ReturnType<typeof servirApp>>[] = [];
   let api: ApiNaRede | undefined;
+  let pisoAngular: Awaited<ReturnType<typeof servirApp>> | undefined;
   const inicio = Date.now();
   try {
     api = await servirApiNaRede(respostas, await fotosDoCatalogo());
-    [navegador, apps] = await Promise.all([
+    [navegador, apps, pisoAngular] = await Promise.all([
       abrirNavegador([api.regra]),
       Promise.all(pastas.map((pasta) => servirApp(pasta))),
+      servirApp(PASTA_DO_PISO_ANGULAR),
     ]);
     for (let rodada = 0; rodada < RODADAS * pastas.length; rodada++) {
       const app = apps[rodada % pastas.length];
@@ -1137,13 +1260,23 @@ export async function medir(): Promise<string[]> {
           },
         );
         await medirPush(fresca, 'piso-push-frio', guardar, lista);
+
+        // The same touches in the bare Angular app: measured in the visit's second page of
+        // that app, as Ionic's cold floors are in a page whose code the visit has loaded before.
+        await fresca.close();
+        await percorrerPisoAngular(contexto, pisoAngular.url, semGuardar);
+        await percorrerPisoAngular(contexto, pisoAngular.url, guardar, {
+          perfil: perfilar ? perfil : undefined,
+          rastro: rastrear ? rastro : undefined,
+          relatorio: relatorioDoPerfil,
+        });
       } finally {
         await contexto.close();
       }
     }
   } finally {
     await navegador?.close();
-    await Promise.all([...apps.map((app) => app.fechar()), api?.fechar()]);
+    await Promise.all([...apps.map((app) => app.fechar()), api?.fechar(), pisoAngular?.fechar()]);
   }
 
   const quadroDe = (nome: string) => mediana((medidas.get(nome) ?? []).map((m) => m.quadro));
@@ -1181,6 +1314,15 @@ export async function medir(): Promise<string[]> {
       `  diante de ${piso}`,
       nome,
       `${(quadroDe(nome) / quadroDe(piso)).toFixed(2)}x de ${piso}, sem veredito`,
+    );
+  /** Beside the bare Angular app's floor of the same touch, and that floor beside Ionic's. */
+  const dianteDoAngular = (nome: string, piso: string, pisoDoIonic: string) =>
+    informativa(
+      `  diante de ${piso}`,
+      nome,
+      `${(quadroDe(nome) / quadroDe(piso)).toFixed(2)}x de ${piso}, que mede ` +
+        `${quadroDe(piso).toFixed(1)} ms = ${(quadroDe(piso) / quadroDe(pisoDoIonic)).toFixed(2)}x ` +
+        `de ${pisoDoIonic}; sem veredito`,
     );
   const teclas = (prefixo: string, titulos: string[], piso: string, fator?: number) =>
     DIGITADOS.map((busca, i) =>
@@ -1221,6 +1363,12 @@ export async function medir(): Promise<string[]> {
     referencia('o piso anterior: sobre o cardápio, sem indicador', 'piso-push'),
     referencia('tecla numa barra de busca, sobre 2000 pratos', 'piso-tecla'),
     referencia('a mesma, sobre 100 pratos', 'piso-tecla-comum'),
+    'pisos do Angular (um app à parte: a pilha do app, páginas fixas, sem o app):',
+    referencia('o seletor em componente, pelo ModalController, 1ª vez', 'piso-angular-modal-frio'),
+    referencia('a lista em componente, 1ª vez, sobre a raiz', 'piso-angular-push-frio'),
+    referencia('o cardápio em componente, 1ª vez, sobre a lista', 'piso-angular-cardapio-frio'),
+    referencia('a lista já construída, sobre a raiz', 'piso-angular-push-lista'),
+    referencia('o cardápio já construído, sobre a lista', 'piso-angular-push-cardapio'),
     'abertura e tamanho:',
     linha('abertura até o quadro com os 11 badges', 'abertura', ABERTURA_MS),
     `  ${'JS inicial (gzip)'.padEnd(50)} ${kib(gzipInicial).padStart(8)} KiB  ` +
@@ -1229,6 +1377,7 @@ export async function medir(): Promise<string[]> {
       `cardápio de ${dados.titulosDosPratos.length} pratos:`,
     toque('abrir o seletor de localização', 'seletor', 'piso-modal-frio'),
     diante('seletor', 'piso-modal'),
+    dianteDoAngular('seletor', 'piso-angular-modal-frio', 'piso-modal-frio'),
     toque(`trocar o estado (→ ${destino.sigla})`, 'estado', 'piso-escolha'),
     toque(`trocar o município (→ ${destino.municipio})`, 'municipio', 'piso-escolha'),
     informativa(
@@ -1251,8 +1400,10 @@ export async function medir(): Promise<string[]> {
     toque('abrir a categoria (1 estabelecimento na lista)', 'categoria', 'piso-push-frio'),
     diante('categoria', 'piso-push-lista'),
     diante('categoria', 'piso-push'),
+    dianteDoAngular('categoria', 'piso-angular-push-frio', 'piso-push-frio'),
     toque('abrir o cardápio (toque → primeira tela)', 'cardapio', 'piso-push-cardapio'),
     diante('cardapio', 'piso-push'),
+    dianteDoAngular('cardapio', 'piso-angular-cardapio-frio', 'piso-push-cardapio'),
     informativa(
       '  até existirem todos os pratos (em fatias)',
       'todos-os-pratos',
@@ -1272,6 +1423,7 @@ export async function medir(): Promise<string[]> {
       'piso-push-lista',
     ),
     diante('grande:categoria', 'piso-push'),
+    dianteDoAngular('grande:categoria', 'piso-angular-push-lista', 'piso-push-lista'),
     `tamanhos reais: bairro de ${comum.length} estabelecimentos, ` +
       `cardápio de ${dados.titulosDosPratosComuns.length} pratos:`,
     toque(
@@ -1292,6 +1444,7 @@ export async function medir(): Promise<string[]> {
       FATOR_DO_PISO_COMUM,
     ),
     diante('comum:categoria', 'piso-push'),
+    dianteDoAngular('comum:categoria', 'piso-angular-push-lista', 'piso-push-lista'),
     toque(
       'abrir o cardápio (toque → primeira tela)',
       'comum:cardapio',
@@ -1299,6 +1452,7 @@ export async function medir(): Promise<string[]> {
       FATOR_DO_PISO_COMUM,
     ),
     diante('comum:cardapio', 'piso-push'),
+    dianteDoAngular('comum:cardapio', 'piso-angular-push-cardapio', 'piso-push-cardapio'),
     informativa(
       '  até existirem todos os pratos (em fatias)',
       'comum:todos-os-pratos',
