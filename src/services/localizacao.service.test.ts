@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideStorageEmMemoria, StorageEmMemoria } from '../testes/storage-em-memoria';
 import { ArmazenamentoService } from './armazenamento.service';
 import { CHAVES } from './chaves-do-armazenamento';
-import { LocalizacaoService } from './localizacao.service';
+import { EntradaDoCombo, LocalizacaoService } from './localizacao.service';
 
 // Ids as text in some records and as numbers in others; broken records among them.
 const MUNICIPIOS = [
@@ -33,7 +33,7 @@ function criar(guardado: Record<string, unknown>) {
   return { localizacao: TestBed.inject(LocalizacaoService), storage };
 }
 
-const nomes = (entradas: { texto: string }[]) => entradas.map((e) => e.texto);
+const nomes = (entradas: readonly { texto: string }[]) => entradas.map((e) => e.texto);
 
 describe('LocalizacaoService', () => {
   it('groups the offerable municipalities by the number their state id denotes, in list order', async () => {
@@ -48,12 +48,24 @@ describe('LocalizacaoService', () => {
     for (const semGrupo of [0, 4, 'SP', undefined]) expect(porEstado.de(semGrupo)).toEqual([]);
   });
 
-  it('hands out fresh entries: changing one changes no later lookup', async () => {
+  it('shares its groups read-only: trying to change one changes no later lookup', async () => {
     const { localizacao } = criar({ listaTodosMunicipios: MUNICIPIOS });
-    const primeira = (await localizacao.municipiosPorEstado()).de(1);
-    primeira[0].texto = 'mudado';
-    primeira.pop();
+    const primeira = (await localizacao.municipiosPorEstado()).de(1) as EntradaDoCombo[];
+    expect(() => (primeira[0].texto = 'mudado')).toThrow(TypeError);
+    expect(() => primeira.pop()).toThrow(TypeError);
     expect(nomes((await localizacao.municipiosPorEstado()).de(1))).toEqual(['Campinas', 'Santos']);
+  });
+
+  it.each([
+    { excluido: 0, esperado: ['Campinas', 'Santos'] },
+    { excluido: '11', esperado: ['Campinas'] },
+    { excluido: 10, esperado: ['Santos'] },
+    { excluido: 'x', esperado: ['Campinas', 'Santos'] },
+  ])('leaves the entries whose id is $excluido out of a group', async ({ excluido, esperado }) => {
+    const { localizacao } = criar({ listaTodosMunicipios: MUNICIPIOS });
+    const porEstado = await localizacao.municipiosPorEstado();
+    expect(nomes(porEstado.deExceto(1, excluido))).toEqual(esperado);
+    expect(nomes(porEstado.deExceto(4, excluido))).toEqual([]);
   });
 
   it.each([

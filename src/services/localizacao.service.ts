@@ -19,6 +19,9 @@ export interface EntradaDoCombo {
   texto: string;
 }
 
+/** Entries as the lookups share them: frozen, so nobody changes them for the next caller. */
+export type Entradas = readonly Readonly<EntradaDoCombo>[];
+
 export type Registro<T> = Partial<T>;
 
 /** The records of a stored list; anything that is no record is left out. */
@@ -65,17 +68,27 @@ export const entradasDeBairros = (lista: readonly Registro<Bairro>[]) =>
 /** A municipality or neighbourhood that can be offered, with what it is filtered by. */
 interface Oferecivel {
   readonly entrada: Readonly<EntradaDoCombo>;
+  /** The value of its own id. */
+  readonly valor: number;
   /** The value of its state id; null when that is no identifier. */
   readonly estado: number | null;
 }
 
+/** One group: its records, and their entries as the drop-downs take them. */
+interface Grupo {
+  readonly ofereciveis: readonly Oferecivel[];
+  readonly entradas: Entradas;
+}
+
+const SEM_GRUPO: Grupo = Object.freeze({ ofereciveis: [], entradas: [] });
+
 /**
  * The offerable records of a big list grouped by the value of one id, in list order: a change
  * of drop-down then looks one group up instead of filtering the whole list. Shared by every
- * caller until the list is written again, so it hands out fresh entries.
+ * caller until the list is written again, so what it hands out is frozen: read-only.
  */
 export class Grupos {
-  constructor(private readonly indice: ReadonlyMap<number, readonly Oferecivel[]>) {}
+  constructor(private readonly indice: ReadonlyMap<number, Grupo>) {}
 
   /** No group at all: the list is empty, absent, or holds nothing that could be offered. */
   get vazio(): boolean {
@@ -83,22 +96,33 @@ export class Grupos {
   }
 
   /** The group of `id`. */
-  de(id: unknown): EntradaDoCombo[] {
-    return this.grupo(id).map(({ entrada }) => ({ ...entrada }));
+  de(id: unknown): Entradas {
+    return this.grupo(id).entradas;
+  }
+
+  /**
+   * The group of `id` less the entries whose id is `excluido`. A state's municipalities hold no
+   * 0 and none of another's ids: the group itself is handed out then, rather than a copy of it.
+   */
+  deExceto(id: unknown, excluido: unknown): Entradas {
+    const grupo = this.grupo(id);
+    const valor = valorDoIdentificador(excluido);
+    if (valor === null || !grupo.ofereciveis.some((o) => o.valor === valor)) return grupo.entradas;
+    return grupo.ofereciveis.filter((o) => o.valor !== valor).map((o) => o.entrada);
   }
 
   /** The group of `id`, only the records that also name the state `estado`. */
-  deNoEstado(id: unknown, estado: unknown): EntradaDoCombo[] {
+  deNoEstado(id: unknown, estado: unknown): Entradas {
     const valorDoEstado = valorDoIdentificador(estado);
     if (valorDoEstado === null) return [];
     return this.grupo(id)
-      .filter((o) => o.estado === valorDoEstado)
-      .map(({ entrada }) => ({ ...entrada }));
+      .ofereciveis.filter((o) => o.estado === valorDoEstado)
+      .map((o) => o.entrada);
   }
 
-  private grupo(id: unknown): readonly Oferecivel[] {
+  private grupo(id: unknown): Grupo {
     const chave = valorDoIdentificador(id);
-    return chave === null ? [] : (this.indice.get(chave) ?? []);
+    return chave === null ? SEM_GRUPO : (this.indice.get(chave) ?? SEM_GRUPO);
   }
 }
 
@@ -110,17 +134,24 @@ function gruposPor<T>(
   estado: (r: Registro<T>) => unknown,
 ): (valor: JsonValue) => Grupos {
   return (valor) => {
-    const indice = new Map<number, Oferecivel[]>();
+    const porChave = new Map<number, Oferecivel[]>();
     for (const r of registros<T>(valor)) {
       const chave = valorDoIdentificador(grupo(r));
-      if (chave === null || valorDoIdentificador(id(r)) === null) continue;
+      const valorDoId = valorDoIdentificador(id(r));
+      if (chave === null || valorDoId === null) continue;
       const oferecivel: Oferecivel = Object.freeze({
         entrada: Object.freeze({ id: id(r) as Identificador, texto: texto(nome(r)) }),
+        valor: valorDoId,
         estado: valorDoIdentificador(estado(r)),
       });
-      const lista = indice.get(chave);
+      const lista = porChave.get(chave);
       if (lista) lista.push(oferecivel);
-      else indice.set(chave, [oferecivel]);
+      else porChave.set(chave, [oferecivel]);
+    }
+    const indice = new Map<number, Grupo>();
+    for (const [chave, ofereciveis] of porChave) {
+      const entradas = Object.freeze(ofereciveis.map((o) => o.entrada));
+      indice.set(chave, Object.freeze({ ofereciveis: Object.freeze(ofereciveis), entradas }));
     }
     return new Grupos(indice);
   };

@@ -29,6 +29,7 @@ import { ListasDeReferencia } from '../../services/listas-de-referencia.service'
 import { Identificador, mesmoIdentificador, semEscolha } from '../../services/registros';
 import {
   EntradaDoCombo,
+  Entradas,
   LocalizacaoService,
   entradasDeBairros,
   entradasDeEstados,
@@ -57,10 +58,10 @@ interface LinhaDoSeletor {
   readonly nivel: NivelDoSeletor;
   readonly rotulo: string;
   readonly escolhido: Signal<Identificador | undefined>;
-  /** Every entry of the drop-down: the chosen ones first, then the others. */
-  readonly combo: Signal<EntradaDoCombo[]>;
+  /** How many entries the drop-down offers, the chosen ones and the others. */
+  readonly quantas: Signal<number>;
   /** The entries in the page: all of them only while the level's alert is open. */
-  readonly opcoes: Signal<EntradaDoCombo[]>;
+  readonly opcoes: Signal<Entradas>;
   /** The level's change operation, run with the id of the entry confirmed. */
   readonly mudar: (id: Identificador) => unknown;
 }
@@ -70,9 +71,17 @@ interface SelectQueAbre extends HTMLElement {
   open(evento?: UIEvent): Promise<unknown>;
 }
 
-/** Closed, a drop-down only needs the entry its value shows: the first one with that id. */
-function soAEscolhida(combo: EntradaDoCombo[], id: Identificador | undefined): EntradaDoCombo[] {
-  const escolhida = combo.find((e) => mesmoIdentificador(e.id, id));
+/**
+ * Closed, a drop-down only needs the entry its value shows: the first one with that id, the
+ * chosen entries coming first.
+ */
+function soAEscolhida(
+  escolhidas: Entradas,
+  outras: Entradas,
+  id: Identificador | undefined,
+): Entradas {
+  const mesma = (e: Readonly<EntradaDoCombo>) => mesmoIdentificador(e.id, id);
+  const escolhida = escolhidas.find(mesma) ?? outras.find(mesma);
   return escolhida ? [escolhida] : [];
 }
 
@@ -119,33 +128,39 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
   readonly bairroIdEscolhido = signal<Identificador | undefined>(undefined);
 
   // Per level: the chosen entries, shown first, and the others, in the stored list's order.
-  readonly lstEstadoEscolhido = signal<EntradaDoCombo[]>([]);
-  readonly lstEstado = signal<EntradaDoCombo[]>([]);
-  readonly lstMunicipioEscolhido = signal<EntradaDoCombo[]>([]);
-  readonly lstMunicipio = signal<EntradaDoCombo[]>([]);
-  readonly lstBairroEscolhido = signal<EntradaDoCombo[]>([]);
-  readonly lstBairro = signal<EntradaDoCombo[]>([]);
-
-  readonly comboEstado = computed(() => [...this.lstEstadoEscolhido(), ...this.lstEstado()]);
-  readonly comboMunicipio = computed(() => [
-    ...this.lstMunicipioEscolhido(),
-    ...this.lstMunicipio(),
-  ]);
-  readonly comboBairro = computed(() => [...this.lstBairroEscolhido(), ...this.lstBairro()]);
+  // Read-only: the big ones are the lookups' own shared lists.
+  readonly lstEstadoEscolhido = signal<Entradas>([]);
+  readonly lstEstado = signal<Entradas>([]);
+  readonly lstMunicipioEscolhido = signal<Entradas>([]);
+  readonly lstMunicipio = signal<Entradas>([]);
+  readonly lstBairroEscolhido = signal<Entradas>([]);
+  readonly lstBairro = signal<Entradas>([]);
 
   /** The level whose choice alert is open; only that one has all of its entries in the page. */
   readonly nivelAberto = signal<NivelDoSeletor | null>(null);
 
   /** The three rows, top to bottom: the template draws each level from its row. */
   readonly niveis: readonly LinhaDoSeletor[] = [
-    this.linha('estado', 'Estado', this.estadoIdEscolhido, this.comboEstado, (id) =>
-      this.ChangeModelEstado(id),
+    this.linha(
+      'estado',
+      'Estado',
+      this.estadoIdEscolhido,
+      [this.lstEstadoEscolhido, this.lstEstado],
+      (id) => this.ChangeModelEstado(id),
     ),
-    this.linha('municipio', 'Município', this.municipioIdEscolhido, this.comboMunicipio, (id) =>
-      this.ChangeModelMunicipio(id),
+    this.linha(
+      'municipio',
+      'Município',
+      this.municipioIdEscolhido,
+      [this.lstMunicipioEscolhido, this.lstMunicipio],
+      (id) => this.ChangeModelMunicipio(id),
     ),
-    this.linha('bairro', 'Bairro', this.bairroIdEscolhido, this.comboBairro, (id) =>
-      this.ChangeModelBairro(id),
+    this.linha(
+      'bairro',
+      'Bairro',
+      this.bairroIdEscolhido,
+      [this.lstBairroEscolhido, this.lstBairro],
+      (id) => this.ChangeModelBairro(id),
     ),
   ];
 
@@ -185,15 +200,18 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
     nivel: NivelDoSeletor,
     rotulo: string,
     escolhido: Signal<Identificador | undefined>,
-    combo: Signal<EntradaDoCombo[]>,
+    [escolhidas, outras]: readonly [Signal<Entradas>, Signal<Entradas>],
     mudar: (id: Identificador) => unknown,
   ): LinhaDoSeletor {
     // Hundreds of option elements cost a frame's budget many times over on every change, so a
-    // closed drop-down carries only the entry it shows.
+    // closed drop-down carries only the entry it shows; the whole list is joined only to open.
+    const quantas = computed(() => escolhidas().length + outras().length);
     const opcoes = computed(() =>
-      this.nivelAberto() === nivel ? combo() : soAEscolhida(combo(), escolhido()),
+      this.nivelAberto() === nivel
+        ? [...escolhidas(), ...outras()]
+        : soAEscolhida(escolhidas(), outras(), escolhido()),
     );
-    return { nivel, rotulo, escolhido, combo, opcoes, mudar };
+    return { nivel, rotulo, escolhido, quantas, opcoes, mudar };
   }
 
   /** A touch on a closed drop-down: its entries are put in place, then its alert is opened. */
@@ -301,7 +319,7 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
       const estadoId = this.estadoIdEscolhido();
       this.lstMunicipioEscolhido.update((l) => [...l, ...entradasDeMunicipios([municipio])]);
       this.municipioIdEscolhido.set(id);
-      const outros = porEstado.de(estadoId).filter((m) => !mesmoIdentificador(m.id, id));
+      const outros = porEstado.deExceto(estadoId, id);
       this.lstMunicipio.update((l) => [...l, PLACEHOLDER, ...outros]);
     }
     await this.MetodoCarregarComboBairro();
@@ -313,17 +331,17 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
     const porMunicipio = await this.localizacao.bairrosPorMunicipio();
     const bairro = await this.localizacao.bairroEscolhido();
     // Only the municipality counts here, whatever state the record names.
-    const doMunicipioEscolhido = porMunicipio.de(this.municipioIdEscolhido());
+    const municipioId = this.municipioIdEscolhido();
     if (bairro === null) {
       this.bairroIdEscolhido.set(0);
       this.lstBairroEscolhido.set([PLACEHOLDER]);
-      this.lstBairro.set(doMunicipioEscolhido.filter((b) => !mesmoIdentificador(b.id, 0)));
+      this.lstBairro.set(porMunicipio.deExceto(municipioId, 0));
     } else {
       const id = bairro.idBairro as Identificador;
       this.lstBairroEscolhido.set(entradasDeBairros([bairro]));
       this.bairroIdEscolhido.set(id);
       // At this level the placeholder is not offered again.
-      this.lstBairro.set(doMunicipioEscolhido.filter((b) => !mesmoIdentificador(b.id, id)));
+      this.lstBairro.set(porMunicipio.deExceto(municipioId, id));
     }
   }
 
@@ -350,7 +368,7 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
     this.lstMunicipio.set([]);
     const porEstado = await this.localizacao.municipiosPorEstado();
     this.lstMunicipioEscolhido.set([PLACEHOLDER]);
-    this.lstMunicipio.set(porEstado.de(id).filter((m) => !mesmoIdentificador(m.id, 0)));
+    this.lstMunicipio.set(porEstado.deExceto(id, 0));
     await this.ChangeModelMunicipio(PLACEHOLDER.id);
   }
 
@@ -363,7 +381,7 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
     this.MetodoMontandoComboBairro(PLACEHOLDER, [PLACEHOLDER, ...candidatos]);
   }
 
-  MetodoMontandoComboBairro(escolhido: EntradaDoCombo, candidatos: EntradaDoCombo[]): void {
+  MetodoMontandoComboBairro(escolhido: EntradaDoCombo, candidatos: Entradas): void {
     this.lstBairroEscolhido.set([escolhido]);
     this.lstBairro.set(candidatos.filter((b) => !mesmoIdentificador(b.id, escolhido.id)));
     this.bairroIdEscolhido.set(escolhido.id);
