@@ -410,6 +410,32 @@ describe('location picker', () => {
     expect(escolhas(aberto.dialogo)).toEqual([1, 10, '101']);
   });
 
+  it('a state confirmed in its alert: the levels below follow at once, its own entries once the alert has closed', async () => {
+    const aberto = await abrir(INICIAL);
+    const estado = aberto.el.querySelector('.nivel-estado ion-select')!;
+    const municipio = aberto.el.querySelector('.nivel-municipio ion-select')!;
+    expect(tocar(estado)).toEqual([S, 'SP', 'MG', 'RJ']);
+    const mostradas = [...estado.querySelectorAll('ion-select-option')];
+    estado.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2' } }));
+    // While the alert closes its entries stay the very elements it was built from.
+    expect(await aberto.fechados()).toEqual({
+      estado: [S, 'SP', 'MG', 'RJ'],
+      municipio: [S],
+      bairro: [S],
+    });
+    expect([...estado.querySelectorAll('ion-select-option')]).toEqual(mostradas);
+    expect(municipio.getAttribute('data-entradas')).toBe('3');
+    expect(estado.getAttribute('data-entradas')).toBe('4');
+    estado.dispatchEvent(new CustomEvent('ionDismiss'));
+    expect((await aberto.fechados()).estado).toEqual(['MG']);
+    expect(await aberto.combos()).toEqual({
+      estado: ['MG', S, 'SP', 'RJ'],
+      municipio: [S, 'Uberlândia', 'Belo Horizonte'],
+      bairro: [S],
+    });
+    expect(escolhas(aberto.dialogo)).toEqual(['2', 0, 0]);
+  });
+
   it('confirming before the fill has set the choices only writes the console line', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     let confirmacao: Promise<void> | undefined;

@@ -139,6 +139,9 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
   /** The level whose choice alert is open; only that one has all of its entries in the page. */
   readonly nivelAberto = signal<NivelDoSeletor | null>(null);
 
+  /** The level whose choice was confirmed while its alert is still closing. */
+  readonly nivelConfirmado = signal<NivelDoSeletor | null>(null);
+
   /** The three rows, top to bottom: the template draws each level from its row. */
   readonly niveis: readonly LinhaDoSeletor[] = [
     this.linha(
@@ -206,12 +209,29 @@ export class ModalEstadoBairroComponent implements ViewWillEnter {
     // Hundreds of option elements cost a frame's budget many times over on every change, so a
     // closed drop-down carries only the entry it shows; the whole list is joined only to open.
     const quantas = computed(() => escolhidas().length + outras().length);
-    const opcoes = computed(() =>
-      this.nivelAberto() === nivel
+    // From a confirmation until its alert has closed, the level's option elements stay those the
+    // alert was built from (the chosen one among them, so the drop-down shows its text): put in
+    // the new order, the touch would rewrite them all, for an alert on its way out.
+    let naPagina: Entradas = [];
+    const opcoes = computed(() => {
+      const aberto = this.nivelAberto() === nivel;
+      if (aberto && this.nivelConfirmado() === nivel) return naPagina;
+      naPagina = aberto
         ? [...escolhidas(), ...outras()]
-        : soAEscolhida(escolhidas(), outras(), escolhido()),
-    );
-    return { nivel, rotulo, escolhido, quantas, opcoes, mudar };
+        : soAEscolhida(escolhidas(), outras(), escolhido());
+      return naPagina;
+    });
+    const confirmar = (id: Identificador) => {
+      if (this.nivelAberto() === nivel) this.nivelConfirmado.set(nivel);
+      return mudar(id);
+    };
+    return { nivel, rotulo, escolhido, quantas, opcoes, mudar: confirmar };
+  }
+
+  /** A level's alert has closed: the drop-down goes back to the one entry it shows. */
+  fecharNivel(): void {
+    this.nivelAberto.set(null);
+    this.nivelConfirmado.set(null);
   }
 
   /** A touch on a closed drop-down: its entries are put in place, then its alert is opened. */
