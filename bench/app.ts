@@ -708,6 +708,12 @@ interface Empurrao {
   porScript?: boolean;
 }
 
+/** BENCH_RASTRO for a floor: tracing started once it is armed, stopped once it is measured. */
+interface Rastreio {
+  armado(nome: string): Promise<void>;
+  medido(nome: string): Promise<void>;
+}
+
 /**
  * A touch that pushes a page onto a bare Ionic nav laid over the screen, presenting a loading
  * indicator first if asked, to the condition and the next painted frame.
@@ -722,6 +728,7 @@ async function medirPush(
     condicao = (p) => ({ tipo: 'pronto', seletor: `${p} ion-content` }),
     porScript = false,
   }: Empurrao,
+  rastreio?: Rastreio,
 ): Promise<void> {
   await pagina.evaluate(
     ([id, html, carregando, estilo]) => {
@@ -760,9 +767,11 @@ async function medirPush(
   );
   const gatilho: Gatilho = { tipo: 'evento', evento: 'click', seletor: `#${nome}` };
   await armar(pagina, nome, gatilho, condicao(`#${nome}-nav ${nome}-pagina`));
+  await rastreio?.armado(nome);
   if (porScript) await pagina.evaluate((id) => document.getElementById(id)?.click(), nome);
   else await pagina.locator(`#${nome}`).click();
   guardar(nome, await resultado(pagina, nome));
+  await rastreio?.medido(nome);
   await pagina.evaluate(async (id) => {
     await document.querySelector<ModalDoIonic>(`#${id}-carregando`)?.dismiss();
     document.getElementById(`${id}-carregando`)?.remove();
@@ -1002,6 +1011,15 @@ export async function medir(): Promise<string[]> {
             if (pasta) writeFileSync(join(pasta, `${title}.cpuprofile`), JSON.stringify(profile));
           });
         }
+        const rastreioEm = (sessaoCdp: Cdp): Rastreio => ({
+          armado: async (nome) => {
+            if (rastrear && nome.startsWith(rastro)) await comecarRastro(sessaoCdp);
+          },
+          medido: async (nome) => {
+            if (!rastrear || !nome.startsWith(rastro)) return;
+            relatorioDoPerfil.push(`rastro de ${nome}:`, ...(await pararRastro(sessaoCdp, nome)));
+          },
+        });
         const armarComPerfil = async (
           ...args: Parameters<typeof armar> extends [Page, ...infer R] ? R : never
         ) => {
@@ -1228,7 +1246,7 @@ export async function medir(): Promise<string[]> {
         // A cloud's touch on the board once its list has been built: the list's shape with its
         // indicator, over the board.
         await voltar('page-cardapio-do-estabelecimento', 'page-estabelecimento-comercial');
-        await medirPush(pagina, 'piso-push-lista', guardar, lista);
+        await medirPush(pagina, 'piso-push-lista', guardar, lista, rastreioEm(cdp));
 
         // The picker's first opening and the first list screen are the visit's first builds of
         // their Ionic elements: their floors are measured where those are unbuilt too, in a
@@ -1259,7 +1277,7 @@ export async function medir(): Promise<string[]> {
             await medirFechamento(fresca, `${modalFrio}-fechar`, semGuardar, id);
           },
         );
-        await medirPush(fresca, 'piso-push-frio', guardar, lista);
+        await medirPush(fresca, 'piso-push-frio', guardar, lista, rastreioEm(cdpFresca));
 
         // The same touches in the bare Angular app: measured in the visit's second page of
         // that app, as Ionic's cold floors are in a page whose code the visit has loaded before.
