@@ -60,9 +60,9 @@ type Gatilho = { tipo: 'evento'; evento: string; seletor: string } | { tipo: 'na
 type Condicao =
   /** No result to wait for: only the next frame. */
   | { tipo: 'nada' }
-  /** An element matching `seletor` is in the page and Ionic has set it up. */
+  /** An element matching `seletor` is on view and Ionic has set it up. */
   | { tipo: 'pronto'; seletor: string }
-  /** An element matching `seletor` is in the page. */
+  /** An element matching `seletor` is on view. */
   | { tipo: 'existe'; seletor: string }
   /** No element matches `seletor` any more. */
   | { tipo: 'ausente'; seletor: string }
@@ -166,14 +166,21 @@ function instalarBancada(comAbertura = true): void {
     return visiveis;
   };
 
+  // A pushed page is in the document, hidden, until Ionic starts its entrance, once all its
+  // elements are set up: what it holds is on view only from then.
+  const naTela = (e: Element | null): e is Element =>
+    e !== null && e.closest('.ion-page-invisible') === null;
+
   const cumprida = (c: Condicao): boolean => {
     switch (c.tipo) {
       case 'nada':
         return true;
-      case 'pronto':
-        return document.querySelector(c.seletor)?.classList.contains('hydrated') === true;
+      case 'pronto': {
+        const elemento = document.querySelector(c.seletor);
+        return naTela(elemento) && elemento.classList.contains('hydrated');
+      }
       case 'existe':
-        return document.querySelector(c.seletor) !== null;
+        return naTela(document.querySelector(c.seletor));
       case 'ausente':
         return document.querySelector(c.seletor) === null;
       case 'quadro':
@@ -211,8 +218,8 @@ function instalarBancada(comAbertura = true): void {
         const linhas = linhasDoCardapio;
         const ultima = linhas[linhas.length - 1];
         return (
-          linhas.length === c.quantos ||
-          (ultima !== undefined && ultima.getBoundingClientRect().top >= window.innerHeight)
+          naTela(ultima ?? null) &&
+          (linhas.length === c.quantos || ultima.getBoundingClientRect().top >= window.innerHeight)
         );
       }
     }
@@ -706,6 +713,11 @@ interface Empurrao {
   condicao?: (seletorDaPagina: string) => Condicao;
   /** The button's `click()` called by a script, as the former floor of a push was measured. */
   porScript?: boolean;
+  /**
+   * Pushed onto an empty nav, as the former floor was: Ionic shows a nav's first page with no
+   * entrance, where the app's pages slide in over the screen they leave.
+   */
+  semRaiz?: boolean;
 }
 
 /** BENCH_RASTRO for a floor: tracing started once it is armed, stopped once it is measured. */
@@ -727,11 +739,12 @@ async function medirPush(
     carregando,
     condicao = (p) => ({ tipo: 'pronto', seletor: `${p} ion-content` }),
     porScript = false,
+    semRaiz = false,
   }: Empurrao,
   rastreio?: Rastreio,
 ): Promise<void> {
   await pagina.evaluate(
-    ([id, html, carregando, estilo]) => {
+    async ([id, html, carregando, estilo, semRaiz]) => {
       const marca = `${id}-pagina`;
       if (!customElements.get(marca)) {
         customElements.define(
@@ -745,10 +758,26 @@ async function medirPush(
       }
       const nav = document.createElement('ion-nav') as HTMLElement & {
         push(pagina: string): Promise<boolean>;
+        setRoot(pagina: string): Promise<boolean>;
       };
       nav.id = `${id}-nav`;
       nav.style.cssText = 'position: fixed; inset: 0; z-index: 100000';
       document.body.appendChild(nav);
+      if (!semRaiz) {
+        // A bare page in place of the screen the touch happens on, for the push to leave.
+        const raiz = `${id}-raiz`;
+        if (!customElements.get(raiz)) {
+          customElements.define(
+            raiz,
+            class extends HTMLElement {
+              connectedCallback() {
+                if (!this.firstChild) this.innerHTML = '<ion-content></ion-content>';
+              }
+            },
+          );
+        }
+        await nav.setRoot(raiz);
+      }
       const botao = document.createElement('button');
       botao.id = id;
       botao.style.cssText = estilo;
@@ -763,7 +792,7 @@ async function medirPush(
       });
       document.body.appendChild(botao);
     },
-    [nome, html, carregando, BOTAO_DO_PISO] as const,
+    [nome, html, carregando, BOTAO_DO_PISO, semRaiz] as const,
   );
   const gatilho: Gatilho = { tipo: 'evento', evento: 'click', seletor: `#${nome}` };
   await armar(pagina, nome, gatilho, condicao(`#${nome}-nav ${nome}-pagina`));
@@ -1223,10 +1252,12 @@ export async function medir(): Promise<string[]> {
         await medirCategoria('');
         await medirCardapio('', dados.titulosDosPratos, async () => {
           await medirTecla(pagina, 'piso-tecla', guardar);
-          // The former floor of a push, kept for comparison: over this menu, no indicator.
+          // The former floor of a push, kept for comparison: over this menu, no indicator, no
+          // entrance.
           await medirPush(pagina, 'piso-push', guardar, {
             html: PAGINA_NA_FORMA_DO_CARDAPIO,
             porScript: true,
+            semRaiz: true,
           });
         });
         // A card's touch happens over the list, and shows "Aguarde..." as it pushes the menu.
