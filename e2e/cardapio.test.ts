@@ -88,6 +88,25 @@ describe('menu screen', () => {
     await busca.fill('PIZZA');
     await expect.poll(() => pratos(pagina)).toEqual(['Pizza de Chocolate']);
     expect(await secoes(pagina)).toEqual(['Avisos', 'Sobremesas']);
+    // Left out: a row of a section still shown, a row and the title of a section left out. They
+    // are neither seen, nor in the way, nor read out.
+    for (const texto of ['Pudim', 'Calabresa', 'Porções'])
+      expect(await tela.getByText(texto, { exact: true }).isVisible()).toBe(false);
+    const alturas = await tela
+      .locator('.prato[hidden], .secao[hidden]')
+      .evaluateAll((linhas) => linhas.map((l) => l.getBoundingClientRect().height));
+    expect(alturas.length).toBeGreaterThan(0);
+    expect(alturas.every((altura) => altura === 0)).toBe(true);
+    const cdp = await contexto.newCDPSession(pagina);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; name?: { value?: unknown } }[];
+    };
+    const lidos = nodes
+      .filter((n) => !n.ignored)
+      .map((n) => (typeof n.name?.value === 'string' ? n.name.value : ''));
+    expect(lidos.some((nome) => nome.includes('Pizza de Chocolate'))).toBe(true);
+    for (const texto of ['Pudim', 'Calabresa', 'Porções'])
+      expect(lidos.some((nome) => nome.includes(texto))).toBe(false);
     await busca.fill('sushi');
     await expect.poll(() => secoes(pagina)).toEqual(['Avisos']);
     expect(await tela.locator('.banner').isVisible()).toBe(true);
