@@ -104,7 +104,11 @@ describe('dish search', () => {
   });
 });
 
-async function abrirCardapio(valor: unknown = [REGISTRO], ajustar?: (s: StorageEmMemoria) => void) {
+async function abrirCardapio(
+  valor: unknown = [REGISTRO],
+  ajustar?: (s: StorageEmMemoria) => void,
+  entrar = true,
+) {
   const storage = new StorageEmMemoria();
   storage.dados.set('EstabelecimentoSelecionadoPeloCliente', valor);
   ajustar?.(storage);
@@ -114,6 +118,8 @@ async function abrirCardapio(valor: unknown = [REGISTRO], ajustar?: (s: StorageE
   fixture.componentRef.setInput('idEstabelecimentoEscolhido', 7);
   fixture.detectChanges();
   await esperarFila(5);
+  // As Ionic does once the page's entrance is over.
+  if (entrar) fixture.componentInstance.ionViewDidEnter();
   const elemento = fixture.nativeElement as HTMLElement;
   const tela = () => {
     fixture.detectChanges();
@@ -551,6 +557,15 @@ describe('a long menu drawn in slices', () => {
     expect(parte.secoes.map(({ secao, pratos }) => [secao.titulo, pratos.length])).toEqual(
       esperado,
     );
+  });
+
+  it('builds no row past the first ones until the page has been shown', async () => {
+    const { fixture, pratos } = await abrirCardapio([LONGO], undefined, false);
+    const primeiros = pratos();
+    await new Promise((pronto) => setTimeout(pronto, 200));
+    expect(pratos()).toEqual(primeiros);
+    fixture.componentInstance.ionViewDidEnter();
+    await expect.poll(pratos, { timeout: 3000 }).toEqual(todos);
   });
 
   it('paints the first rows at once and has every row, in menu order, a few frames later', async () => {

@@ -20,6 +20,7 @@ import {
   IonToolbar,
   LoadingController,
   ModalController,
+  ViewDidEnter,
 } from '@ionic/angular';
 import { opcoesDoDialogo } from '../../components/barra-do-dialogo/barra-do-dialogo.component';
 import { ModalFotosPratosComponent } from '../../components/modal-fotos-pratos/modal-fotos-pratos.component';
@@ -83,7 +84,7 @@ export const LEVA = 40;
   ],
   providers: [MemoriaDosPratos],
 })
-export class CardapioDoEstabelecimentoPage implements OnInit {
+export class CardapioDoEstabelecimentoPage implements OnInit, ViewDidEnter {
   private readonly storage = inject(ArmazenamentoService);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
@@ -116,6 +117,11 @@ export class CardapioDoEstabelecimentoPage implements OnInit {
   // How many dish rows exist so far. It only grows: rows once drawn stay, a search only hides them.
   private readonly limite = signal(primeiraLeva(window.innerHeight));
   readonly recorte = computed(() => recortar(this.desenhados(), this.limite()));
+  /**
+   * Ionic has shown the page. It starts a page's entrance only once everything the page holds is
+   * set up, so rows built before then only keep the screen the user left on view for longer.
+   */
+  private readonly mostrada = signal(false);
 
   constructor() {
     // One slice per frame until every row exists; search and filter meanwhile only hide rows.
@@ -125,6 +131,7 @@ export class CardapioDoEstabelecimentoPage implements OnInit {
         prepararBusca(secoesDoPrimeiro(untracked(this.base)));
         return;
       }
+      if (!this.mostrada()) return;
       const quadro = requestAnimationFrame(() => this.limite.update((n) => n + LEVA));
       aoLimpar(() => cancelAnimationFrame(quadro));
     });
@@ -140,6 +147,10 @@ export class CardapioDoEstabelecimentoPage implements OnInit {
 
   ngOnInit(): void {
     void this.carregarDadosEstabelecimento();
+  }
+
+  ionViewDidEnter(): void {
+    this.mostrada.set(true);
   }
 
   async carregarDadosEstabelecimento(): Promise<void> {
