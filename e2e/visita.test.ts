@@ -203,13 +203,14 @@ describe('the road of one visit, against the catalogue service', () => {
     expect((await tela.locator('.validade').textContent())?.trim()).toBe(
       `Cardápio Atualizado ${estabelecimento.dataValidadeCardapioAte}`,
     );
-    expect(await textos(tela.locator('.titulo-secao'))).toEqual(
-      estabelecimento.cardapio.map((s) => s.tituloConteudoCardapio),
-    );
+    // The rows past the first screen follow once the screen has come in.
+    await expect
+      .poll(() => textos(tela.locator('.titulo-secao')))
+      .toEqual(estabelecimento.cardapio.map((s) => s.tituloConteudoCardapio));
     const produtos = estabelecimento.cardapio.flatMap((s) => s.produtos);
-    expect(await textos(tela.locator('.mini-titulo'))).toEqual(
-      produtos.map((p) => p.miniTituloProduto),
-    );
+    await expect
+      .poll(() => textos(tela.locator('.mini-titulo')))
+      .toEqual(produtos.map((p) => p.miniTituloProduto));
     expect(await textos(tela.locator('.prato .preco'))).toEqual(produtos.map(precoNaLinha));
     expect(await tela.locator('.banner').getAttribute('src')).toBe(
       enderecoDaImagem(servico, estabelecimento.imagem),
