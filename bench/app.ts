@@ -294,7 +294,11 @@ function instalarBancada(comAbertura = true): void {
       if (!cumprida(a.condicao)) return;
       largar(vigia);
       const trabalho = performance.now() - inicio;
-      const terminar = () => {
+      // Reached by more than one way: the first ends the measure.
+      let terminado = false;
+      const fim = () => {
+        if (terminado) return;
+        terminado = true;
         performance.mark(`bancada-fim:${a.nome}`);
         a.resolver({
           trabalho,
@@ -302,12 +306,6 @@ function instalarBancada(comAbertura = true): void {
           leitura: leituraDepois(a, inicio),
           pedido: pedidosEntre(inicio, inicio + trabalho),
         });
-      };
-      let terminado = false;
-      const fim = () => {
-        if (terminado) return;
-        terminado = true;
-        terminar();
       };
       const depois = (passo: () => void) => {
         const canal = new MessageChannel();
