@@ -72,6 +72,11 @@ type Condicao =
   | { tipo: 'pratos'; quantos: number }
   | { tipo: 'primeira-tela'; quantos: number };
 
+/** The browser's task scheduler (`scheduler.postTask`), where there is one. */
+interface Agendador {
+  postTask(tarefa: () => void, opcoes: { priority: 'user-blocking' }): Promise<void>;
+}
+
 interface Bancada {
   armar(nome: string, gatilho: Gatilho, condicao: Condicao): void;
   resultado(nome: string): Promise<Medida>;
@@ -285,6 +290,19 @@ function instalarBancada(comAbertura = true): void {
     );
   };
 
+  /**
+   * A task run as soon as the page's main thread is free: after the paint of a frame being made.
+   * At the user-blocking priority, so that it is not queued behind what the page has in its
+   * other queues meanwhile (pictures arriving, for one): those tasks are no part of the frame.
+   */
+  const agenda = (globalThis as { scheduler?: Agendador }).scheduler;
+  const depois = (passo: () => void) => {
+    if (agenda) return void agenda.postTask(passo, { priority: 'user-blocking' });
+    const canal = new MessageChannel();
+    canal.port1.onmessage = passo;
+    canal.port2.postMessage(null);
+  };
+
   function comecar(a: Armada, inicio: number) {
     a.inicio = inicio;
     // Where a trace of the operation starts: what the driver did before its trigger is left out.
@@ -306,11 +324,6 @@ function instalarBancada(comAbertura = true): void {
           leitura: leituraDepois(a, inicio),
           pedido: pedidosEntre(inicio, inicio + trabalho),
         });
-      };
-      const depois = (passo: () => void) => {
-        const canal = new MessageChannel();
-        canal.port1.onmessage = passo;
-        canal.port2.postMessage(null);
       };
       // Called while a frame is being made: its paint is over by the first of a message posted
       // now and the next frame's callbacks (a busy page may make that next frame first).
@@ -343,8 +356,7 @@ function instalarBancada(comAbertura = true): void {
     if (a.condicao.tipo === 'primeira-tela' || a.condicao.tipo === 'pratos') {
       const aCadaQuadro = () => {
         const quadro = performance.now();
-        const canal = new MessageChannel();
-        canal.port1.onmessage = () => {
+        depois(() => {
           const pintado = performance.now();
           if (!cumprida(a.condicao)) return void requestAnimationFrame(aCadaQuadro);
           performance.mark(`bancada-fim:${a.nome}`, { startTime: pintado });
@@ -354,8 +366,7 @@ function instalarBancada(comAbertura = true): void {
             quadro: pintado - inicio,
             pedido: pedidosEntre(inicio, quadro),
           });
-        };
-        canal.port2.postMessage(null);
+        });
       };
       requestAnimationFrame(aCadaQuadro);
       return;
