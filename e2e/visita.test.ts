@@ -62,6 +62,15 @@ const linhaDoPrato = (tela: Locator, titulo: string) =>
 
 const escapar = (texto: string) => texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+/** The scripts the page has fetched so far, by address. */
+const scripts = (pagina: Page) =>
+  pagina.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((nome) => new URL(nome).pathname.endsWith('.js')),
+  );
+
 async function naturalWidth(img: Locator): Promise<number> {
   return img.evaluate((i) => (i as HTMLImageElement).naturalWidth);
 }
@@ -163,6 +172,10 @@ describe('the road of one visit, against the catalogue service', () => {
       visita.doBairro.length,
     );
 
+    // Screens slide in with the scripts the launch loaded: one fetched at a push would keep the
+    // new screen hidden until it came.
+    const scriptsDoQuadro = await scripts(pagina);
+
     // 4. A category: its indicator, then one card per establishment with its picture.
     const categoria = categoriaPorId(visita.idCategoria)!;
     await pagina
@@ -212,6 +225,7 @@ describe('the road of one visit, against the catalogue service', () => {
       .poll(() => textos(tela.locator('.mini-titulo')))
       .toEqual(produtos.map((p) => p.miniTituloProduto));
     expect(await textos(tela.locator('.prato .preco'))).toEqual(produtos.map(precoNaLinha));
+    expect(await scripts(pagina)).toEqual(scriptsDoQuadro);
     expect(await tela.locator('.banner').getAttribute('src')).toBe(
       enderecoDaImagem(servico, estabelecimento.imagem),
     );

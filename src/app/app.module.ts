@@ -17,13 +17,18 @@ import { ArmazenamentoService } from '../services/armazenamento.service';
 import { ServiceEstabelecimento } from '../services/service-estabelecimento.service';
 import { AppQuelvo } from './app.component';
 import { registrarIcones } from './icones';
+import { transicaoDasPaginas } from './transicao-das-paginas';
 
 registrarIcones();
 
 /** The app's services, shared by every screen and dialog. */
 export const PROVEDORES_DO_APP = [
   provideZonelessChangeDetection(),
-  provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
+  provideIonicAngular({
+    useSetInputAPI: true,
+    swipeBackEnabled: false,
+    navAnimation: transicaoDasPaginas,
+  }),
   provideHttpClient(),
   ServiceEstabelecimento,
   ArmazenamentoService,
