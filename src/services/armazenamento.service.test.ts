@@ -252,6 +252,67 @@ describe('ArmazenamentoService', () => {
       expect(storage.dados.get(CHAVES.estabelecimentoSelecionado)).toEqual(registro);
     });
 
+    it('on IndexedDB, has the outside writer write at its turn with no copy here, while the value in hand answers derivations', async () => {
+      const { armazenamento, storage } = criar();
+      storage.driver = 'asyncStorage';
+      storage.atrasoPorChave[CHAVES.carregamentoInicialEstado] = 20;
+      const gravadas = vi.spyOn(storage, 'set');
+      const registro = [{ idEstabelecimento: 7 }];
+      let vistoNaVez: unknown;
+      const fora = vi.fn(() => {
+        vistoNaVez = storage.dados.get(CHAVES.carregamentoInicialEstado);
+        storage.dados.set(CHAVES.estabelecimentoSelecionado, [{ idEstabelecimento: 7 }]);
+        return Promise.resolve();
+      });
+      void armazenamento.set(CHAVES.carregamentoInicialEstado, [1]);
+      const escrita = armazenamento.entregarAposOQuadro(
+        CHAVES.estabelecimentoSelecionado,
+        registro,
+        fora,
+      );
+      expect(await armazenamento.lerSemCopia(CHAVES.estabelecimentoSelecionado)).toBe(registro);
+      expect(fora).not.toHaveBeenCalled();
+      // No frame is painted here: the outside writer does not wait for one.
+      quadrosNaMao();
+      await escrita;
+      expect(fora).toHaveBeenCalledWith({
+        banco: '_ionicstorage',
+        tabela: '_ionickv',
+        chave: CHAVES.estabelecimentoSelecionado,
+      });
+      expect(vistoNaVez).toEqual([1]);
+      expect(gravadas.mock.calls.map(([chave]) => chave)).toEqual([
+        CHAVES.carregamentoInicialEstado,
+      ]);
+      expect(await armazenamento.get(CHAVES.estabelecimentoSelecionado)).toEqual(registro);
+    });
+
+    it.each<[string, string, () => Promise<void>]>([
+      ['another driver', 'localStorageWrapper', () => Promise.resolve()],
+      ['the outside writer failing', 'asyncStorage', () => Promise.reject(new Error('x'))],
+    ])(
+      'with %s, copies the value here once the next frame is painted',
+      async (_caso, driver, fora) => {
+        const { armazenamento, storage } = criar();
+        storage.driver = driver;
+        await armazenamento.get(CHAVES.allCategorias);
+        const pintar = quadrosNaMao();
+        const gravadas = vi.spyOn(storage, 'set');
+        const escrita = armazenamento.entregarAposOQuadro(
+          CHAVES.estabelecimentoSelecionado,
+          [{ idEstabelecimento: 3 }],
+          fora,
+        );
+        await new Promise((fim) => setTimeout(fim, 20));
+        expect(gravadas).not.toHaveBeenCalled();
+        pintar();
+        await escrita;
+        expect(storage.dados.get(CHAVES.estabelecimentoSelecionado)).toEqual([
+          { idEstabelecimento: 3 },
+        ]);
+      },
+    );
+
     it('where no frame comes (a hidden tab) writes all the same, and a failed write is never read', async () => {
       const storage = new StorageEmMemoria();
       storage.dados.set(CHAVES.estabelecimentoSelecionado, [{ idEstabelecimento: 1 }]);

@@ -66,15 +66,29 @@ export class ArmazenamentoService {
   }
 
   /**
-   * Like `entregar`, with IndexedDB's copy of the value taken once the next frame is painted:
-   * for the record a screen is pushed on at once, whose copy (12 ms for a menu of 2,000 dishes
-   * on a slow phone) would hold back that screen's first frame. Derivations of the key are
-   * answered from the value in hand meanwhile; plain reads, and every operation issued after it,
-   * wait for the write at their turn, as they would for any write.
+   * Like `entregar`, for the record a screen is pushed on at once, whose copy for IndexedDB (12
+   * ms for a menu of 2,000 dishes on a slow phone) would hold back that screen's first frame:
+   * where the store is IndexedDB, `fora` writes the value at the key's place itself, off the main
+   * thread, at its turn like `set`; otherwise, or if `fora` fails, the copy is taken here once the
+   * next frame is painted. Derivations of the key are answered from the value in hand meanwhile;
+   * plain reads, and every operation issued after it, wait for the write at their turn, as they
+   * would for any write.
    */
-  entregarAposOQuadro(chave: ChaveDoArmazenamento, valor: JsonValue): Promise<void> {
+  entregarAposOQuadro(
+    chave: ChaveDoArmazenamento,
+    valor: JsonValue,
+    fora?: (lugar: LugarNoBanco) => Promise<void>,
+  ): Promise<void> {
     const guardado = valor ?? null;
     return this.gravar(chave, guardado, fonteFraca(guardado), async () => {
+      if (fora && this.storage.driver === DRIVER_INDEXEDDB) {
+        try {
+          await fora(lugarNoBanco(chave));
+          return;
+        } catch {
+          // Copied here below: a worker that cannot write must cost time, not the value.
+        }
+      }
       await aposOProximoQuadro();
       await this.storage.set(chave, guardado);
     });

@@ -5,7 +5,8 @@ import type { JsonValue } from './registros';
 
 /*
  * The page's side of `indice-fora-da-tela.worker.ts`, which handles the category index off the
- * main thread: the board asks it for the badges' counts, the picker for the index it received.
+ * main thread: the board asks it for the badges' counts, the picker for the index it received;
+ * the list has it store the record it pushes the menu on.
  */
 
 /** A worker that has not answered by then is given up, and the work is done on the page. */
@@ -17,6 +18,7 @@ export type PedidoAoTrabalhador = { n: number } & (
   | { tipo: 'ler'; corpo: Blob }
   | { tipo: 'gravar'; lugar: LugarNoBanco; indice: number }
   | { tipo: 'entregar'; indice: number }
+  | { tipo: 'guardar'; lugar: LugarNoBanco; texto: string }
 );
 
 export interface RespostaDoTrabalhador {
@@ -102,6 +104,16 @@ export async function contarForaDaTela(lugar: LugarNoBanco): Promise<Contadores>
   const { contadores, erro } = await perguntar({ tipo: 'contar', lugar });
   if (!contadores) throw new Error(erro ?? 'contagem sem resultado');
   return contadores;
+}
+
+/**
+ * Stores at `lugar` in IndexedDB the value whose JSON text is `texto`, parsed and written by the
+ * worker: a text crosses to it as one copy, where the value itself would be serialised on the
+ * page, dish by dish (15 ms for a menu of 2,000 at 4x slower CPU). Rejects where it cannot.
+ */
+export async function gravarTextoForaDaTela(lugar: LugarNoBanco, texto: string): Promise<void> {
+  const { erro } = await perguntar({ tipo: 'guardar', lugar, texto });
+  if (erro !== undefined) throw new Error(erro);
 }
 
 /**

@@ -8,7 +8,8 @@ import type { JsonValue } from './registros';
  * The category index off the main thread: an answer's body arrives here as a Blob and is read and
  * parsed here, then written to IndexedDB from here; the board's counts are read back from IndexedDB
  * here. The 100,000 entries of a big neighbourhood are never built on the main thread, which only
- * gets the eleven counts.
+ * gets the eleven counts. An establishment's record, which the page parses for itself, arrives as
+ * the text of its body and is written from here: its 2,000 dishes are not serialised there.
  */
 
 /** The index parsed last, until it is written or handed back: the picker asks for one at a time. */
@@ -35,6 +36,9 @@ function tratar(
         recebido = { n: pedido.n, valor };
         return {};
       });
+    case 'guardar':
+      // The page parsed this very text: it is JSON.
+      return gravarNoBanco(pedido.lugar, JSON.parse(pedido.texto) as JsonValue).then(() => ({}));
     case 'gravar':
     case 'entregar': {
       const indice = recebido;

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { global } from '../app/globalVariables';
 import { emBlob } from '../testes/app-de-teste';
 import { JsonValue } from './registros';
@@ -18,7 +18,7 @@ function criar() {
 }
 
 /** What the three handlers of one subscription saw, in order. */
-function observar(resultado: Observable<JsonValue>) {
+function observar(resultado: Observable<unknown>) {
   const eventos: unknown[] = [];
   resultado.subscribe({
     next: (valor) => eventos.push(['valor', valor]),
@@ -59,7 +59,11 @@ describe('ServiceEstabelecimento', () => {
       (s) => s.getCategoriasDosEstabelecimentosSelecionadas('6', 0, 0, 0),
       'categoria/6/0/0/0',
     ],
-    ['establishment', (s) => s.getDataEstabelecimentoSelecionado(42), 'estabelecimento/42'],
+    [
+      'establishment',
+      (s) => s.getDataEstabelecimentoSelecionado(42).pipe(map(({ valor }) => valor)),
+      'estabelecimento/42',
+    ],
   ])(
     '%s: one GET to the exact address with the JSON header, sent only on subscribe',
     (_, chamar, caminho) => {
@@ -120,16 +124,19 @@ describe('ServiceEstabelecimento', () => {
     });
   });
 
-  it('sends a new request for every subscription, with nothing reused', () => {
+  it('sends a new request for every subscription, with nothing reused, each value beside its own text', () => {
     const { servico, http } = criar();
     const resultado = servico.getDataEstabelecimentoSelecionado(7);
     const primeira = observar(resultado);
     const segunda = observar(resultado);
     const pedidos = http.match(BASE + 'estabelecimento/7');
     expect(pedidos).toHaveLength(2);
-    pedidos[0].flush('[{"idEstabelecimento":7}]');
+    pedidos[0].flush('[{"idEstabelecimento": 7}]');
     pedidos[1].flush('[]');
-    expect(primeira).toEqual([['valor', [{ idEstabelecimento: 7 }]], 'fim']);
-    expect(segunda).toEqual([['valor', []], 'fim']);
+    expect(primeira).toEqual([
+      ['valor', { valor: [{ idEstabelecimento: 7 }], corpo: '[{"idEstabelecimento": 7}]' }],
+      'fim',
+    ]);
+    expect(segunda).toEqual([['valor', { valor: [], corpo: '[]' }], 'fim']);
   });
 });

@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, concatMap, from } from 'rxjs';
+import { Observable, concatMap, from, map } from 'rxjs';
 import { global } from '../app/globalVariables';
 import { Identificador, JsonValue } from './registros';
 
@@ -64,8 +64,13 @@ export class ServiceEstabelecimento {
     return this.get('categoria', CategoriaId, EstadoId, MunicipioId, BairroId);
   }
 
-  getDataEstabelecimentoSelecionado(EstabelecimentoId: Identificador): Observable<JsonValue> {
-    return this.get('estabelecimento', EstabelecimentoId);
+  /**
+   * The establishment's record, with the body's text beside it: a big record is stored by a
+   * worker that parses the text itself, which costs the page a copy of the text rather than the
+   * serialisation of every dish.
+   */
+  getDataEstabelecimentoSelecionado(EstabelecimentoId: Identificador): Observable<ComCorpo> {
+    return this.receber('estabelecimento', EstabelecimentoId);
   }
 
   private endereco(recurso: string, ...argumentos: Identificador[]): string {
@@ -73,10 +78,14 @@ export class ServiceEstabelecimento {
   }
 
   private get(recurso: string, ...argumentos: Identificador[]): Observable<JsonValue> {
+    return this.receber(recurso, ...argumentos).pipe(map(({ valor }) => valor));
+  }
+
+  private receber(recurso: string, ...argumentos: Identificador[]): Observable<ComCorpo> {
     const endereco = this.endereco(recurso, ...argumentos);
     // responseType 'text' and our own parse: an empty body must fail like any non-JSON body,
     // where HttpClient's json mode would hand out null.
-    return new Observable<JsonValue>((assinante) => {
+    return new Observable<ComCorpo>((assinante) => {
       const pedido = this.http
         .get(endereco, { headers: CABECALHOS, responseType: 'text' })
         .subscribe({
@@ -88,7 +97,7 @@ export class ServiceEstabelecimento {
               assinante.error(erro);
               return;
             }
-            assinante.next(valor);
+            assinante.next({ valor, corpo });
           },
           error: (erro: unknown) => assinante.error(erro),
           complete: () => assinante.complete(),
@@ -96,6 +105,12 @@ export class ServiceEstabelecimento {
       return () => pedido.unsubscribe();
     });
   }
+}
+
+/** An answer's value, and the text of the body it was parsed from. */
+export interface ComCorpo {
+  valor: JsonValue;
+  corpo: string;
 }
 
 const CABECALHOS = new HttpHeaders({ 'Content-type': 'application/json' });

@@ -19,6 +19,7 @@ import { BarraDeBuscaComponent } from '../../components/barra-de-busca/barra-de-
 import { ArmazenamentoService } from '../../services/armazenamento.service';
 import { buscaVazia, contemTexto } from '../../services/busca';
 import { ATRASO_DO_INDICADOR_MS, Espera } from '../../services/espera.service';
+import { gravarTextoForaDaTela } from '../../services/indice-fora-da-tela';
 import {
   Bairro,
   CategoriaEstabelecimento,
@@ -221,9 +222,11 @@ export class EstabelecimentoComercialPage implements ViewWillEnter {
     this.espera.pedir(
       this.serviceEstabelecimento.getDataEstabelecimentoSelecionado(id),
       // The menu lays out element 0: an answer without a record there would open an empty screen.
-      { indicadores: [indicador], aceitar: (resposta) => registroEm(resposta) !== null },
-      (resposta) => {
-        void this.storage.entregarAposOQuadro(CHAVES.estabelecimentoSelecionado, resposta);
+      { indicadores: [indicador], aceitar: ({ valor }) => registroEm(valor) !== null },
+      ({ valor, corpo }) => {
+        void this.storage.entregarAposOQuadro(CHAVES.estabelecimentoSelecionado, valor, (lugar) =>
+          gravarTextoForaDaTela(lugar, corpo),
+        );
         setTimeout(() => void indicador.dismiss().catch(() => false), ATRASO_DO_INDICADOR_MS);
         void this.nav.push(CardapioDoEstabelecimentoPage, { idEstabelecimentoEscolhido: id });
       },
