@@ -14,6 +14,8 @@ interface Linha {
   dentroDe: HTMLElement | null;
   /** The pass of `aplicar` that last looked at this row. */
   passada: number;
+  /** Whether that pass found it on view: shown, and every element around it too. */
+  naTela: boolean;
 }
 
 /**
@@ -37,7 +39,7 @@ export class LinhasOcultaveis {
     const antes = this.linhas.get(elemento);
     if (antes) this.desligar(elemento, antes);
     const oculto = this.oculto(alvo);
-    const linha: Linha = { alvo, oculto, dentroDe, passada: this.passada };
+    const linha: Linha = { alvo, oculto, dentroDe, passada: this.passada, naTela: false };
     this.linhas.set(elemento, linha);
     for (const item of itens(alvo)) ligar(this.porItem, item, elemento);
     if (dentroDe) ligar(this.filhos, dentroDe, elemento);
@@ -68,25 +70,37 @@ export class LinhasOcultaveis {
     for (const elemento of elementos) this.atualizar(elemento, passada);
   }
 
-  /** Brings one row up to date, the element around it first. */
-  private atualizar(elemento: HTMLElement, passada: number): void {
+  /**
+   * Brings one row up to date and says whether it is on view. The elements around it come first:
+   * inside any hidden one it is left as it is. `aVista`: the element around it has just been
+   * found on view (it may have been hidden before), so the rows inside are brought up to date too.
+   */
+  private atualizar(elemento: HTMLElement, passada: number, aVista = false): boolean {
     const linha = this.linhas.get(elemento);
-    if (!linha || linha.passada === passada) return;
+    // An element not registered (yet) hides nothing around the rows inside it.
+    if (!linha) return true;
+    if (linha.passada === passada) return linha.naTela;
+    const dentroNaTela = aVista || !linha.dentroDe || this.atualizar(linha.dentroDe, passada);
+    // The element around it, found on view again, may have brought this one up to date already.
+    if (linha.passada === passada) return linha.naTela;
     linha.passada = passada;
-    if (linha.dentroDe) {
-      this.atualizar(linha.dentroDe, passada);
-      if (this.linhas.get(linha.dentroDe)?.oculto) return;
-    }
+    linha.naTela = false;
+    if (!dentroNaTela) return false;
     const oculto = this.oculto(linha.alvo);
-    if (linha.oculto === oculto) return;
-    linha.oculto = oculto;
-    elemento.hidden = oculto;
+    linha.naTela = !oculto;
+    if (linha.oculto !== oculto) {
+      linha.oculto = oculto;
+      elemento.hidden = oculto;
+    } else if (!aVista) {
+      return !oculto;
+    }
     if (!oculto) this.atualizarFilhos(elemento, passada);
+    return !oculto;
   }
 
-  /** The rows inside an element that shows again, left as they were while it was hidden. */
+  /** The rows inside an element on view again, left as they were while they were out of view. */
   private atualizarFilhos(elemento: HTMLElement, passada: number): void {
-    for (const filho of this.filhos.get(elemento) ?? []) this.atualizar(filho, passada);
+    for (const filho of this.filhos.get(elemento) ?? []) this.atualizar(filho, passada, true);
   }
 
   private desligar(elemento: HTMLElement, linha: Linha): void {
