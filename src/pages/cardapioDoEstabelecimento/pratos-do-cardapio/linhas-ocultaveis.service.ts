@@ -7,105 +7,75 @@ import { Injectable } from '@angular/core';
 export type AlvoOcultavel = object | readonly object[];
 
 interface Linha {
+  elemento: HTMLElement;
   alvo: AlvoOcultavel;
   /** The state last given to the element: the DOM is written only where that changes. */
   oculto: boolean;
   /** The nearest hideable element around this one, if any. */
   dentroDe: HTMLElement | null;
-  /** The pass of `aplicar` that last looked at this row. */
-  passada: number;
-  /** Whether that pass found it on view: shown, and every element around it too. */
-  naTela: boolean;
 }
 
 /**
  * The drawn rows and whether each is hidden. A search flips `hidden` on the rows it changes
  * directly, so a keystroke runs no change detection over the thousands of rows of a long menu.
- * Only the rows of the items whose state changed are looked at, not every row drawn. Rows inside
- * an element that is hidden are left as they are until it shows again: nobody sees them, and a
- * narrowing search would otherwise write to hundreds of rows inside hidden bands.
+ * Each search walks down from the outermost elements and goes into shown ones only: rows inside
+ * an element that is hidden are left as they are until it shows again. Nobody sees them, and a
+ * narrowing search would otherwise write to hundreds of rows inside hidden bands, and look at
+ * every row of the sections it hides.
  */
 @Injectable()
 export class LinhasOcultaveis {
   private readonly linhas = new Map<HTMLElement, Linha>();
-  /** Per item, the elements whose state hangs on it: its own, and the band holding it. */
-  private readonly porItem = new Map<object, Set<HTMLElement>>();
-  /** Per element, the hideable elements right inside it. */
-  private readonly filhos = new Map<HTMLElement, Set<HTMLElement>>();
+  /** The hideable elements inside no other. */
+  private readonly raizes = new Set<Linha>();
+  /** Per element, the hideable elements right inside it (registered before it or after). */
+  private readonly filhos = new Map<HTMLElement, Set<Linha>>();
   private ocultos: ReadonlySet<object> = new Set();
-  private passada = 0;
 
   mostrar(elemento: HTMLElement, alvo: AlvoOcultavel, dentroDe: HTMLElement | null): void {
     const antes = this.linhas.get(elemento);
-    if (antes) this.desligar(elemento, antes);
+    if (antes) this.desligar(antes);
     const oculto = this.oculto(alvo);
-    const linha: Linha = { alvo, oculto, dentroDe, passada: this.passada, naTela: false };
+    const linha: Linha = { elemento, alvo, oculto, dentroDe };
     this.linhas.set(elemento, linha);
-    for (const item of itens(alvo)) ligar(this.porItem, item, elemento);
-    if (dentroDe) ligar(this.filhos, dentroDe, elemento);
+    if (dentroDe) ligar(this.filhos, dentroDe, linha);
+    else this.raizes.add(linha);
     elemento.hidden = oculto;
     // Shown again by a new target (a band that a slice grew): the rows in it may be behind.
-    if (antes?.oculto && !oculto) this.atualizarFilhos(elemento, ++this.passada);
+    if (antes?.oculto && !oculto) this.atualizarFilhos(linha);
   }
 
   esquecer(elemento: HTMLElement): void {
     const linha = this.linhas.get(elemento);
     if (!linha) return;
-    this.desligar(elemento, linha);
+    this.desligar(linha);
     this.linhas.delete(elemento);
   }
 
   aplicar(ocultos: ReadonlySet<object>): void {
-    const antes = this.ocultos;
+    if (ocultos === this.ocultos) return;
     this.ocultos = ocultos;
-    if (ocultos === antes) return;
-    const passada = ++this.passada;
-    for (const item of antes) if (!ocultos.has(item)) this.atualizarDe(item, passada);
-    for (const item of ocultos) if (!antes.has(item)) this.atualizarDe(item, passada);
+    for (const raiz of this.raizes) this.atualizar(raiz);
   }
 
-  private atualizarDe(item: object, passada: number): void {
-    const elementos = this.porItem.get(item);
-    if (!elementos) return;
-    for (const elemento of elementos) this.atualizar(elemento, passada);
-  }
-
-  /**
-   * Brings one row up to date and says whether it is on view. The elements around it come first:
-   * inside any hidden one it is left as it is. `aVista`: the element around it has just been
-   * found on view (it may have been hidden before), so the rows inside are brought up to date too.
-   */
-  private atualizar(elemento: HTMLElement, passada: number, aVista = false): boolean {
-    const linha = this.linhas.get(elemento);
-    // An element not registered (yet) hides nothing around the rows inside it.
-    if (!linha) return true;
-    if (linha.passada === passada) return linha.naTela;
-    const dentroNaTela = aVista || !linha.dentroDe || this.atualizar(linha.dentroDe, passada);
-    // The element around it, found on view again, may have brought this one up to date already.
-    if (linha.passada === passada) return linha.naTela;
-    linha.passada = passada;
-    linha.naTela = false;
-    if (!dentroNaTela) return false;
+  /** Brings one shown element's row up to date, and the rows inside it if it shows. */
+  private atualizar(linha: Linha): void {
     const oculto = this.oculto(linha.alvo);
-    linha.naTela = !oculto;
     if (linha.oculto !== oculto) {
       linha.oculto = oculto;
-      elemento.hidden = oculto;
-    } else if (!aVista) {
-      return !oculto;
+      linha.elemento.hidden = oculto;
     }
-    if (!oculto) this.atualizarFilhos(elemento, passada);
-    return !oculto;
+    if (!oculto) this.atualizarFilhos(linha);
   }
 
-  /** The rows inside an element on view again, left as they were while they were out of view. */
-  private atualizarFilhos(elemento: HTMLElement, passada: number): void {
-    for (const filho of this.filhos.get(elemento) ?? []) this.atualizar(filho, passada, true);
+  private atualizarFilhos(linha: Linha): void {
+    const filhos = this.filhos.get(linha.elemento);
+    if (filhos) for (const filho of filhos) this.atualizar(filho);
   }
 
-  private desligar(elemento: HTMLElement, linha: Linha): void {
-    for (const item of itens(linha.alvo)) desligar(this.porItem, item, elemento);
-    if (linha.dentroDe) desligar(this.filhos, linha.dentroDe, elemento);
+  private desligar(linha: Linha): void {
+    if (linha.dentroDe) desligar(this.filhos, linha.dentroDe, linha);
+    else this.raizes.delete(linha);
   }
 
   private oculto(alvo: AlvoOcultavel): boolean {
@@ -115,19 +85,15 @@ export class LinhasOcultaveis {
   }
 }
 
-function itens(alvo: AlvoOcultavel): readonly object[] {
-  return Array.isArray(alvo) ? (alvo as readonly object[]) : [alvo];
+function ligar<K, V>(mapa: Map<K, Set<V>>, chave: K, valor: V): void {
+  const valores = mapa.get(chave);
+  if (valores) valores.add(valor);
+  else mapa.set(chave, new Set([valor]));
 }
 
-function ligar<K>(mapa: Map<K, Set<HTMLElement>>, chave: K, elemento: HTMLElement): void {
-  const elementos = mapa.get(chave);
-  if (elementos) elementos.add(elemento);
-  else mapa.set(chave, new Set([elemento]));
-}
-
-function desligar<K>(mapa: Map<K, Set<HTMLElement>>, chave: K, elemento: HTMLElement): void {
-  const elementos = mapa.get(chave);
-  if (!elementos) return;
-  elementos.delete(elemento);
-  if (elementos.size === 0) mapa.delete(chave);
+function desligar<K, V>(mapa: Map<K, Set<V>>, chave: K, valor: V): void {
+  const valores = mapa.get(chave);
+  if (!valores) return;
+  valores.delete(valor);
+  if (valores.size === 0) mapa.delete(chave);
 }
