@@ -620,6 +620,29 @@ describe('a long menu drawn in slices', () => {
     }
   });
 
+  it('a search writes nothing inside a section it hides, whatever the rows there showed', async () => {
+    const { buscar, pratos, tela } = await abrirCardapio([LONGO]);
+    await expect.poll(pratos, { timeout: 3000 }).toEqual(todos);
+    // Section 1 shows 1-1 and 1-10…1-19, the rest of its rows hidden, some in bands still shown.
+    buscar('Prato 1-1');
+    await expect
+      .poll(pratos, { timeout: 3000 })
+      .toEqual(todos.filter((t) => t.startsWith('Prato 1-1')));
+    const [primeira] = tela().querySelectorAll('.secao');
+    const escritas: Node[] = [];
+    const observador = new MutationObserver((registros) =>
+      registros.forEach((r) => escritas.push(r.target)),
+    );
+    observador.observe(primeira, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
+    buscar('Prato 2-1');
+    await expect
+      .poll(pratos, { timeout: 3000 })
+      .toEqual(todos.filter((t) => t.startsWith('Prato 2-1')));
+    await Promise.resolve();
+    observador.disconnect();
+    expect(escritas).toEqual([primeira]);
+  });
+
   it('a band hidden by a search and then grown by a slice with a match shows only the match', async () => {
     const { buscar, pratos, tela } = await abrirCardapio([LONGO]);
     // The next dish after the first slice falls in the band of the last one drawn.
