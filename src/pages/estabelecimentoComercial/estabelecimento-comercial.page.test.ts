@@ -6,7 +6,12 @@ import { ControlesFalsos, provideControlesFalsos } from '../../testes/controles-
 import { StorageEmMemoria } from '../../testes/storage-em-memoria';
 import { CardapioDoEstabelecimentoPage } from '../cardapioDoEstabelecimento/cardapio-do-estabelecimento.page';
 import { ModalEstadoBairroComponent } from '../../components/modal-estado-bairro/modal-estado-bairro.component';
-import { EstabelecimentoComercialPage, filtrarPorTitulo } from './estabelecimento-comercial.page';
+import {
+  EstabelecimentoComercialPage,
+  LEVA_DE_CARTOES,
+  filtrarPorTitulo,
+  primeirosCartoes,
+} from './estabelecimento-comercial.page';
 
 const ENTRADAS = [
   {
@@ -220,6 +225,34 @@ describe('EstabelecimentoComercialPage', () => {
     buscar('');
     expect(cartoes()).toEqual(titulos(ENTRADAS));
     expect(tela().querySelector('.sem-resultado')).toBeNull();
+  });
+
+  it('builds a screen of cards until the page is on view, then every card in answer order; the search covers the cards not built yet', async () => {
+    const { http, cartoes, buscar, fixture } = await abrirLista();
+    const muitas = Array.from({ length: 3 * LEVA_DE_CARTOES }, (_, i) => ({
+      ...ENTRADAS[0],
+      idEstabelecimento: i + 1,
+      tituloEstabelecimento: `Pizzaria ${i + 1}`,
+    }));
+    const todas = titulos(muitas);
+    http.expectOne(BASE + 'categoria/1/1/10/100').flush(JSON.stringify(muitas));
+    const primeiros = primeirosCartoes(window.innerHeight);
+    expect(primeiros).toBeLessThan(todas.length);
+    expect(cartoes()).toEqual(todas.slice(0, primeiros));
+    // The last entry has no card yet, and the search finds it all the same.
+    buscar(`Pizzaria ${todas.length}`);
+    expect(cartoes()).toEqual([`Pizzaria ${todas.length}`]);
+    buscar('');
+    await new Promise((pronto) => setTimeout(pronto, 200));
+    expect(cartoes()).toEqual(todas.slice(0, primeiros));
+    fixture.componentInstance.ionViewDidEnter();
+    await expect.poll(cartoes, { timeout: 3000 }).toEqual(todas);
+    buscar('Pizzaria 11');
+    expect(cartoes()).toEqual([
+      'Pizzaria 11',
+      ...Array.from({ length: 10 }, (_, i) => `Pizzaria 11${i}`),
+    ]);
+    expect(fixture.componentInstance.ngCountCategoriasFiltrado()).toBe(todas.length);
   });
 
   it.each<[string, (pedido: ReturnType<typeof respostaDaLista>) => void]>([

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { Component, computed, effect, inject, input, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -11,6 +11,7 @@ import {
   IonToolbar,
   LoadingController,
   ModalController,
+  ViewDidEnter,
   ViewWillEnter,
 } from '@ionic/angular';
 import { opcoesDoDialogo } from '../../components/barra-do-dialogo/barra-do-dialogo.component';
@@ -44,6 +45,19 @@ export const IMAGEM_SEM_ESTABELECIMENTO =
 
 type Entrada = Partial<CategoriaEstabelecimento>;
 
+// A card's 150 px and the 12 px below it.
+const ALTURA_DO_CARTAO = 150 + 12;
+
+/**
+ * Cards built with the list's first paint: a screen's height of them, more than fit below what
+ * stands above the first, and no more, since every card built delays that paint. The rest follow
+ * once the page is on view, `LEVA_DE_CARTOES` per frame.
+ */
+export function primeirosCartoes(alturaDaTela: number): number {
+  return Math.max(1, Math.ceil(alturaDaTela / ALTURA_DO_CARTAO));
+}
+export const LEVA_DE_CARTOES = 40;
+
 /**
  * The entries whose name holds the search text, in the answer's order: the text as typed (blanks
  * count, except for telling an empty search), both sides lower-cased, accents not folded.
@@ -70,7 +84,7 @@ export function filtrarPorTitulo<T extends Entrada>(lista: readonly T[], busca: 
     IonToolbar,
   ],
 })
-export class EstabelecimentoComercialPage implements ViewWillEnter {
+export class EstabelecimentoComercialPage implements ViewWillEnter, ViewDidEnter {
   private readonly nav = inject(IonNav);
   private readonly storage = inject(ArmazenamentoService);
   private readonly serviceEstabelecimento = inject(ServiceEstabelecimento);
@@ -107,6 +121,18 @@ export class EstabelecimentoComercialPage implements ViewWillEnter {
       this.backupLstCategoriasFiltrado().length > 0 &&
       this.nglstCategoriasFiltrado().length === 0,
   );
+  // How many of the entries on view have a card so far. It only grows, up to the whole answer,
+  // so that a search finds its entries whether or not their cards had been built yet.
+  private readonly limite = signal(primeirosCartoes(window.innerHeight));
+  readonly cartoes = computed(() => {
+    const lista = this.nglstCategoriasFiltrado();
+    return this.limite() >= lista.length ? lista : lista.slice(0, this.limite());
+  });
+  /**
+   * Ionic has shown the page. Its entrance waits on the same thread as the cards: those built
+   * before it only keep the board on view for longer.
+   */
+  private readonly mostrada = signal(false);
 
   /**
    * The creation's reads, until they are all answered and the list is asked for. Issued as the
@@ -115,10 +141,23 @@ export class EstabelecimentoComercialPage implements ViewWillEnter {
    */
   private readonly criacao: Promise<void> = this.carregarLista();
 
+  constructor() {
+    // One batch of cards per frame, once the page is on view, until every entry has its card.
+    effect((aoLimpar) => {
+      if (!this.mostrada() || this.limite() >= this.backupLstCategoriasFiltrado().length) return;
+      const quadro = requestAnimationFrame(() => this.limite.update((n) => n + LEVA_DE_CARTOES));
+      aoLimpar(() => cancelAnimationFrame(quadro));
+    });
+  }
+
   ionViewWillEnter(): void {
     // The first display comes with the creation, whose reads give the location text too: this
     // refresh queues its own after them, so that the list is asked for as soon as it can be.
     void this.criacao.then(() => this.atualizarLocalizacao());
+  }
+
+  ionViewDidEnter(): void {
+    this.mostrada.set(true);
   }
 
   /**
