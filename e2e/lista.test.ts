@@ -149,6 +149,42 @@ describe('establishment list', () => {
     },
   );
 
+  it("the board's indicator leaves the page: after a back touched as it closes, a failed list and a list that arrives", async () => {
+    let pedidos = 0;
+    const sessao = await abrirLista({
+      [ROTA_PIZZARIAS]: (rota: Route) =>
+        ++pedidos === 2
+          ? responder(rota, 500, '{"erro":"falhou"}')
+          : responder(rota, 200, JSON.stringify(PIZZARIAS)),
+    });
+    const { pagina } = sessao;
+    const lista = pagina.locator('page-estabelecimento-comercial');
+    const indicadores = () => pagina.locator('ion-loading').count();
+    // Back, as soon as the indicator stops holding the screen, while it is still closing.
+    await pagina.evaluate(
+      () =>
+        new Promise((fechando) =>
+          document.addEventListener('ionLoadingWillDismiss', fechando, { once: true }),
+        ),
+    );
+    await lista.locator('ion-back-button').click();
+    await lista.waitFor({ state: 'detached' });
+    await expect.poll(indicadores).toBe(0);
+
+    await abrirPizzarias(pagina);
+    await expect.poll(async () => (await sobreposicoes(pagina)).avisos).toEqual([AVISO]);
+    await expect.poll(indicadores).toBe(0);
+    await lista.locator('ion-back-button').click();
+    await lista.waitFor({ state: 'detached' });
+
+    await abrirPizzarias(pagina);
+    await expect.poll(() => lista.locator('.cartao').count()).toBe(3);
+    await expect.poll(indicadores).toBe(0);
+    expect(pedidos).toBe(3);
+    expect(sessao.erros).toEqual([]);
+    await sessao.contexto.close();
+  });
+
   it('a failed establishment request leaves no indicator, shows the notice and stays on the list', async () => {
     const sessao = await abrirLista({
       [ROTA_PIZZARIAS]: PIZZARIAS,

@@ -5,6 +5,7 @@ import {
   ModalController,
   ToastController,
 } from '@ionic/angular';
+import { Indicador } from '../services/indicador.service';
 
 /** An overlay as a screen sees it: created with options, then presented and dismissed. */
 export class SobreposicaoFalsa {
@@ -59,6 +60,10 @@ export class ControlesFalsos {
       Promise.resolve(this.guardar(this.indicadores, opcoes)),
     ),
   };
+  /** Indicators made at once, as a touch makes them; recorded with the controller's. */
+  readonly indicador = {
+    criar: vi.fn((message: string) => this.guardar(this.indicadores, { message })),
+  };
   readonly toast = {
     create: vi.fn((opcoes: Record<string, unknown>) =>
       Promise.resolve(this.guardar(this.avisos, opcoes)),
@@ -96,6 +101,7 @@ export class ControlesFalsos {
 export function provideControlesFalsos(controles: ControlesFalsos) {
   return [
     { provide: LoadingController, useValue: controles.loading },
+    { provide: Indicador, useValue: controles.indicador },
     { provide: ToastController, useValue: controles.toast },
     { provide: AlertController, useValue: controles.alert },
     { provide: ModalController, useValue: controles.modal },

@@ -240,20 +240,20 @@ describe('category board', () => {
     ]);
   });
 
-  it('the list is pushed once the indicator is shown, without waiting for its fade-in', async () => {
+  it('the list is pushed as the indicator is shown, in the touch itself, without waiting for its fade-in', async () => {
     const board = abrir();
     await board.pronto();
-    const { loading, nav } = board.controles;
+    const { indicador: indicadores, nav } = board.controles;
     let indicador: SobreposicaoFalsa | undefined;
-    loading.create.mockImplementationOnce((opcoes) => {
-      indicador = new SobreposicaoFalsa(opcoes);
+    indicadores.criar.mockImplementationOnce((message) => {
+      indicador = new SobreposicaoFalsa({ message });
       board.controles.indicadores.push(indicador);
       // The fade-in that never ends.
       indicador.present.mockImplementation(() => {
         indicador!.presented = true;
         return new Promise<void>(() => undefined);
       });
-      return Promise.resolve(indicador);
+      return indicador;
     });
     let mostradoAoEmpilhar = false;
     nav.push.mockImplementationOnce(() => {
@@ -261,9 +261,10 @@ describe('category board', () => {
       return Promise.resolve(true);
     });
     board.nuvem('Pizzaria').click();
-    await esperarFila();
+    // Within the touch's own task: nothing is waited for before the push.
     expect(nav.push).toHaveBeenCalledTimes(1);
     expect(mostradoAoEmpilhar).toBe(true);
+    await esperarFila();
     expect(indicador?.dismissed).toBe(false);
   });
 

@@ -12,7 +12,6 @@ import {
   IonRefresherContent,
   IonTitle,
   IonToolbar,
-  LoadingController,
   ModalController,
   RefresherCustomEvent,
   ViewWillEnter,
@@ -39,6 +38,7 @@ import {
   contarCategorias,
 } from '../../services/contagem-de-categorias';
 import { contarForaDaTela } from '../../services/indice-fora-da-tela';
+import { Indicador } from '../../services/indicador.service';
 import {
   CATEGORIAS,
   Categoria,
@@ -111,7 +111,7 @@ export class ApresentacaoPage implements ViewWillEnter {
   private readonly storage = inject(ArmazenamentoService);
   private readonly nav = inject(IonNav);
   private readonly modalCtrl = inject(ModalController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly indicadores = inject(Indicador);
 
   readonly logo = LOGO;
   readonly cidade = CIDADE;
@@ -223,12 +223,10 @@ export class ApresentacaoPage implements ViewWillEnter {
     if (!categoria || this.abrindoCategoria) return;
     this.abrindoCategoria = true;
     try {
-      const indicador = await this.loadingCtrl.create({
-        message: TEXTO_CARREGANDO_ESTABELECIMENTOS,
-      });
-      // Shown first, but the push does not wait for its fade-in: the list screen starts its
-      // reads and its request while the indicator comes in over it, which dismisses it once
-      // its list has arrived.
+      // Shown first, in this same task, but the push does not wait for its fade-in: the list
+      // screen starts its reads and its request while the indicator comes in over it, which
+      // dismisses it once its list has arrived.
+      const indicador = this.indicadores.criar(TEXTO_CARREGANDO_ESTABELECIMENTOS);
       const mostrado = indicador.present();
       try {
         await Promise.all([
