@@ -1271,7 +1271,7 @@ export async function medir(): Promise<string[]> {
         });
         // A card's touch happens over the list, and shows "Aguarde..." as it pushes the menu.
         await voltar('page-cardapio-do-estabelecimento');
-        await medirPush(pagina, 'piso-push-cardapio', guardar, cardapio);
+        await medirPush(pagina, 'piso-push-cardapio', guardar, cardapio, rastreioEm(cdp));
 
         // Back to the board, then the neighbourhoods of real sizes, chosen in the open picker.
         await voltar('page-estabelecimento-comercial');
